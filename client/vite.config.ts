@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// Vant components and their styles are resolved on demand, so only the widgets
+// the pages actually use end up in the bundle.
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  base: './',
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  server: { proxy: { '/api': 'http://localhost:8080', '/qianduan': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/sandbox': 'http://localhost:8080' } },
+})
