@@ -5,12 +5,15 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        // as in client/vite.config.ts: './static/...' names public files
+        plugins: [vue({ template: { transformAssetUrls: false } })],
         test: {
           name: 'client',
           root: './client',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          // Vant's modules import their CSS; inlining lets Vite handle those imports
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
