@@ -1,0 +1,36 @@
+// The My page's entries: where each one leads. Every target opens above the
+// My page (navigate) except the two warehouse counters, which switch tabs.
+
+export interface MyEntry {
+  text: string
+  icon: string
+  /** absolute page path; absent for "key兑换", which opens the CDkey popup */
+  url?: string
+}
+
+const icon = (name: string) => `./static/imgs/my/${name}.png`
+
+export const PROFILE_URL = '/pages/my/change'
+export const MESSAGES_URL = '/pages/my/message'
+export const SHOP_ORDERS_URL = '/pages/my/order/index'
+export const CURRENCY_URL = '/pages/my/currency/currency'
+export const LEDGER_URL = '/pages/my/mingxi'
+export const RECHARGE_URL = '/pages/my/chongzhi'
+
+/** The warehouse tab with its sub-list: 1 the items, 2 the boxes. */
+export const warehouseTab = (type: 1 | 2) => `/pages/my/warehouse/warehouse?type=${type}`
+
+export const iconEntries: MyEntry[] = [
+  { text: '我的收藏', icon: icon('collect'), url: '/pages/my/collection/collection' },
+  { text: '优惠券', icon: icon('coupon'), url: '/pages/my/coupons/coupons' },
+  // without a query the address list opens in managing mode
+  { text: '地址管理', icon: icon('address'), url: '/pages/my/address/index' },
+  { text: '问题反馈', icon: icon('feedback'), url: '/pages/my/feedback/feedback' },
+]
+
+export const listRows: MyEntry[] = [
+  { text: 'key兑换', icon: icon('key') },
+  { text: '常见问题', icon: icon('problem'), url: '/pages/my/problem/problem' },
+  { text: '联系客服', icon: icon('kefu'), url: '/pages/my/kefu/kefu' },
+  { text: '设置', icon: icon('setup'), url: '/pages/my/setup/index' },
+]
