@@ -1,0 +1,8 @@
+import { createApp } from 'vue'
+import './app/styles.css'
+import App from './App.vue'
+import LeaveScreen from './app/LeaveScreen.vue'
+import { takeLeftFlag } from './platform/host/leave.ts'
+
+// after the user left the app, this load shows only the leave screen
+createApp(takeLeftFlag() ? LeaveScreen : App).mount('#app')

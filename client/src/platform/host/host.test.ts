@@ -1,0 +1,187 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { Host, type HostHistory } from './host.ts'
+import HostView from './HostView.vue'
+import { onBackPress, onHide, onLoad, onReady, onShow, onTitleButton } from './hooks.ts'
+import { installHost, navigateBack, navigateTo, redirectTo, setTitle, switchTab } from './runtime.ts'
+import type { PageRecord } from './types.ts'
+
+// Every page of the fixture logs its lifecycle as 'path#instance event'.
+let log: string[] = []
+let intercept = false
+let instances = 0
+
+function loggingPage(path: string): Component {
+  return defineComponent({
+    setup() {
+      const me = `${path.split('/').pop()}#${++instances}`
+      onLoad((q) => log.push(`${me} load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${me} show`))
+      onHide(() => log.push(`${me} hide`))
+      onReady(() => log.push(`${me} ready`))
+      onBackPress(() => (path.endsWith('guarded') ? intercept : undefined))
+      onTitleButton(() => log.push(`${me} button`))
+      return () => h('p', `body of ${path}`)
+    },
+  })
+}
+
+function record(path: string, extra: Partial<PageRecord> = {}): PageRecord {
+  return {
+    path, title: path.split('/').pop()!, customTitleBar: false, transparentTitle: false, tabRoot: false,
+    load: () => Promise.resolve(loggingPage(path)), ...extra,
+  }
+}
+
+const pages: PageRecord[] = [
+  record('pages/index/index', { tabRoot: true, title: null, transparentTitle: true }),
+  record('pages/shop/index', { tabRoot: true, title: null, customTitleBar: true }),
+  record('pages/index/detalis'),
+  record('pages/index/order'),
+  record('pages/index/guarded'),
+  record('pages/change/index', { titleButton: { text: '前往仓库 ', width: 88 } }),
+  record('pages/my/collection/collection', { load: () => import('./TitleBar.vue').then(() => defineComponent({ render: () => null })) }),
+]
+
+let hashes: string[]
+let leave: ReturnType<typeof vi.fn>
+let host: Host
+
+async function open(initial?: { path: string; search: string }) {
+  const history: HostHistory = { start: (hash) => hashes.push(`start ${hash}`), replace: (hash) => hashes.push(hash) }
+  host = new Host({ pages, entry: 'pages/index/index', history, leave: leave as () => void })
+  installHost(host)
+  host.start(initial)
+  const view = mount(HostView, { props: { host }, attachTo: document.body })
+  await settle()
+  return view
+}
+
+async function settle() {
+  await flushPromises()
+  await flushPromises()
+}
+
+const activeText = (view: ReturnType<typeof mount>) => view.find('.host-page.is-active').text()
+
+beforeEach(() => {
+  log = []
+  hashes = []
+  intercept = false
+  instances = 0
+  leave = vi.fn()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  installHost(null)
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('screen host', () => {
+  it('fires load with the query, then show and ready, and hide when covered', async () => {
+    const view = await open()
+    navigateTo('detalis?id=5&name=%E7%9B%B2')
+    await settle()
+    navigateBack()
+    await settle()
+    expect(log).toEqual([
+      'index#1 load {}', 'index#1 show', 'index#1 ready',
+      'index#1 hide', 'detalis#2 load {"id":"5","name":"盲"}', 'detalis#2 show', 'detalis#2 ready',
+      'index#1 show',
+    ])
+    expect(activeText(view)).toContain('body of pages/index/index')
+    expect(hashes.at(-2)).toBe('#/pages/index/detalis?id=5&name=%E7%9B%B2')
+    expect(hashes.at(-1)).toBe('#/pages/index/index')
+  })
+
+  it('keeps a tab root alive across switches and closes the pages above it', async () => {
+    const view = await open()
+    navigateTo('/pages/index/detalis')
+    navigateTo('/pages/index/order')
+    await settle()
+    switchTab('/pages/shop/index')
+    await settle()
+    switchTab('/pages/index/index')
+    await settle()
+    expect(view.findAll('.host-page').map((p) => p.attributes('data-page'))).toEqual(['pages/index/index', 'pages/shop/index'])
+    // the home root was loaded once and shown again, never loaded a second time
+    expect(log.filter((l) => l.startsWith('index#1 load'))).toHaveLength(1)
+    expect(log.at(-1)).toBe('index#1 show')
+    expect(log).not.toContain('order#3 hide')
+  })
+
+  it('opens a page address above the home tab, so back leads home', async () => {
+    const view = await open({ path: 'pages/index/detalis', search: 'id=7' })
+    expect(hashes[0]).toBe('start #/pages/index/detalis?id=7')
+    expect(activeText(view)).toContain('body of pages/index/detalis')
+    expect(log).toContain('detalis#2 load {"id":"7"}')
+    host.backKey()
+    await settle()
+    expect(activeText(view)).toContain('body of pages/index/index')
+  })
+
+  it('opens a tab root address under its own tab', async () => {
+    await open({ path: 'pages/shop/index', search: '' })
+    expect(host.stack.value.currentTab).toBe('pages/shop/index')
+    expect(host.stack.value.pages).toEqual([])
+  })
+
+  it('leaves the app on the back key of a tab root, and lets a page keep itself', async () => {
+    await open()
+    navigateTo('/pages/index/guarded')
+    await settle()
+    intercept = true
+    expect(host.backKey()).toBe(true)
+    expect(host.top()?.path).toBe('pages/index/guarded')
+    intercept = false
+    host.backKey()
+    expect(host.top()?.path).toBe('pages/index/index')
+    expect(leave).not.toHaveBeenCalled()
+    expect(host.backKey()).toBe(false)
+    expect(leave).toHaveBeenCalledOnce()
+  })
+
+  it('ignores an unregistered path and never closes the tab root', async () => {
+    await open()
+    navigateTo('/pages/nowhere/index')
+    navigateBack(5)
+    redirectTo('/pages/index/order')
+    expect(host.stack.value.pages.map((p) => p.path)).toEqual(['pages/index/order'])
+    redirectTo('detalis')
+    expect(host.stack.value.pages.map((p) => p.path)).toEqual(['pages/index/detalis'])
+    // a tab root asked for by navigation comes through its tab
+    navigateTo('/pages/shop/index')
+    expect(host.top()?.path).toBe('pages/shop/index')
+    expect(host.stack.value.pages).toEqual([])
+  })
+
+  it('draws the title bar: back control, title, run-time title and the title button', async () => {
+    const view = await open()
+    const home = view.find('.host-page.is-active')
+    expect(home.find('[aria-label="返回"]').exists()).toBe(false)
+
+    navigateTo('/pages/change/index')
+    await settle()
+    setTitle('新标题')
+    await settle()
+    const page = view.find('.host-page.is-active')
+    expect(page.find('h1').text()).toBe('新标题')
+    expect(document.title).toBe('新标题')
+    await page.find('.host-title-bar__button').trigger('click')
+    expect(log.at(-1)).toBe('index#2 button')
+    await page.find('[aria-label="返回"]').trigger('click')
+    expect(host.top()?.path).toBe('pages/index/index')
+  })
+
+  it('shows the tab bar only over a tab root that has not hidden it', async () => {
+    await open()
+    expect(host.tabBarVisible.value).toBe(true)
+    navigateTo('/pages/index/order')
+    expect(host.tabBarVisible.value).toBe(false)
+    navigateBack()
+    host.tabBarHidden.value = true
+    expect(host.tabBarVisible.value).toBe(false)
+  })
+})
