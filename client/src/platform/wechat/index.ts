@@ -1,0 +1,56 @@
+// WeChat sign-in through the phone's OAuth service: first the login, then the
+// user profile. A browser has no WeChat, so the sandbox sheet stands in for the
+// login with a test identity kept per browser.
+import { presentSheet } from '../sandbox/presentSheet.ts'
+import { bridgeError } from '../sandbox/bridgeError.ts'
+import LoginSheet from './LoginSheet.vue'
+import { newAccessToken, sandboxIdentity, type SandboxIdentity } from './identity.ts'
+
+export type { BridgeError } from '../sandbox/bridgeError.ts'
+
+export interface WechatAuthResult {
+  openid: string
+  access_token: string
+  unionid?: string
+  expires_in: number
+  scope: string
+}
+
+export interface WechatUserInfo {
+  openId: string
+  nickName: string
+  avatarUrl: string
+  gender: 0 | 1 | 2
+  unionId?: string
+}
+
+function avatarAddress(): string {
+  return new URL('static/imgs/logo.png', document.baseURI).href
+}
+
+// The profile can be read only after a login in this app run, as with the
+// phone's own service.
+let signedIn: SandboxIdentity | null = null
+
+/** Resolves with the login result; rejects with a BridgeError (`cancelled` when the user declined). */
+export async function wechatLogin(): Promise<{ authResult: WechatAuthResult }> {
+  const identity = sandboxIdentity(avatarAddress)
+  await presentSheet<void>(LoginSheet, { identity })
+  signedIn = identity
+  return {
+    authResult: {
+      openid: identity.openid,
+      access_token: newAccessToken(),
+      unionid: identity.unionid,
+      expires_in: 7200,
+      scope: 'snsapi_userinfo',
+    },
+  }
+}
+
+/** The signed-in WeChat user's profile; rejects when no login has happened. */
+export async function wechatProfile(): Promise<{ userInfo: WechatUserInfo }> {
+  if (!signedIn) throw bridgeError('getUserInfo:fail not logged in')
+  const { openid, unionid, nickName, avatarUrl, gender } = signedIn
+  return { userInfo: { openId: openid, nickName, avatarUrl, gender, unionId: unionid } }
+}
