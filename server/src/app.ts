@@ -1,0 +1,102 @@
+// Builds the whole server as one Fastify instance, without listening: main.ts listens,
+// tests call it through inject().
+import path from 'node:path'
+import Fastify from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import type { Settings } from './settings.ts'
+import type { AppContext } from './context.ts'
+import { systemClock, type Clock } from './clock.ts'
+import { connect, type Database } from './db/connection.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { seedDemo } from './db/seed/index.ts'
+import { envelope, errorHandler, STATUS } from './http/envelope.ts'
+import { Endpoints, UNKNOWN_ENDPOINT_MSG } from './http/endpoints.ts'
+import { loggerOptions } from './http/logger.ts'
+import { registerStaticFiles } from './http/static.ts'
+import { sessionResolver } from './auth/sessions.ts'
+import { SandboxSms, UnconfiguredSms, type SmsProvider } from './auth/sms-provider.ts'
+import { Payments } from './payments/payments.ts'
+import { areaRoutes } from './routes.ts'
+import { scheduleHousekeeping } from './housekeeping.ts'
+
+export interface AppOptions {
+  /** false silences the log (tests, bench); default: pino at the settings' level */
+  logger?: boolean
+  /** an open database owned by the caller (tests); default: opened from the settings and closed with the app */
+  database?: Database
+  clock?: Clock
+  sms?: SmsProvider
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger === false ? false : loggerOptions(settings.logLevel),
+    trustProxy: settings.trustProxy,
+    forceCloseConnections: 'idle',
+  })
+
+  app.setErrorHandler(errorHandler)
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      void reply.code(200).send(envelope(STATUS.refused, UNKNOWN_ENDPOINT_MSG, {}))
+    } else {
+      void reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    }
+  })
+
+  const clock = options.clock ?? systemClock
+  const database = options.database ?? connect({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'zelvora.sqlite') })
+  if (!options.database) app.addHook('onClose', () => database.close())
+  try {
+    await migrateToLatest(database.db)
+    if (settings.seedDemo) {
+      const seeded = await seedDemo(database.db, clock())
+      if (seeded.length) app.log.info({ areas: seeded }, 'demo content added')
+    }
+  } catch (error) {
+    if (!options.database) await database.close()
+    throw error
+  }
+  app.log.info({ database: database.dialect }, 'database ready')
+  scheduleHousekeeping(app, database.db, clock)
+
+  if (settings.sandbox) app.log.info('sandbox providers on: payments, SMS (codes are logged and readable at /sandbox/sms/<mobile>)')
+  if (settings.paySignKeyIsDefault) {
+    if (settings.sandbox) app.log.info('sandbox key in use for payment signatures')
+    else app.log.warn('sandbox key in use for payment signatures while sandbox mode is off: set PAY_SIGN_KEY')
+  }
+  const sms = options.sms ?? (settings.sandbox ? new SandboxSms(app.log) : new UnconfiguredSms())
+  if (sms instanceof UnconfiguredSms) app.log.warn('no SMS gateway configured: login codes cannot be sent')
+
+  await app.register(formbody)
+  await app.register(multipart, {
+    limits: { files: 1, fileSize: settings.uploadMaxBytes, fields: 10, fieldSize: 1024, parts: 12 },
+  })
+  await registerStaticFiles(app, settings)
+
+  const endpoints = new Endpoints(sessionResolver(database.db, clock, settings.tokenTtlDays))
+  const context: AppContext = {
+    app,
+    settings,
+    db: database.db,
+    dialect: database.dialect,
+    endpoints,
+    clock,
+    sms,
+    payments: new Payments(database.db, settings.paySignKey, clock, app.log),
+  }
+  for (const routes of areaRoutes) routes(context)
+  app.post('/api/*', endpoints.dispatch)
+  app.decorate('context', context)
+
+  return app
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the areas' shared context (tests reach the database and the providers through it) */
+    context: AppContext
+  }
+}

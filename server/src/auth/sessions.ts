@@ -1,0 +1,30 @@
+// Sessions: a random token for the client, its hash in the database, and an expiry that
+// slides forward while the token is used.
+import type { Db } from '../db/connection.ts'
+import type { Clock } from '../clock.ts'
+import type { SessionResolver } from '../http/endpoints.ts'
+import { extendSession, findSession, insertSession } from './repository.ts'
+import { hashToken, newToken } from './tokens.ts'
+
+const DAY = 24 * 60 * 60 * 1000
+/** The expiry moves at most once an hour, so a busy session does not write on every request. */
+const SLIDE_STEP = 60 * 60 * 1000
+
+export async function createSession(db: Db, userId: number, now: number, ttlDays: number): Promise<string> {
+  const token = newToken()
+  await insertSession(db, { userId, tokenHash: hashToken(token), now, expiresAt: now + ttlDays * DAY })
+  return token
+}
+
+export function sessionResolver(db: Db, clock: Clock, ttlDays: number): SessionResolver {
+  const ttl = ttlDays * DAY
+  return async (token) => {
+    // tokens we issue are 43 characters; anything far off is not worth a query
+    if (token.length < 20 || token.length > 200) return null
+    const session = await findSession(db, hashToken(token))
+    const now = clock()
+    if (!session || session.expires_at <= now) return null
+    if (session.expires_at < now + ttl - SLIDE_STEP) await extendSession(db, session.id, now + ttl)
+    return { id: session.user_id }
+  }
+}

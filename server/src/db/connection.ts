@@ -1,0 +1,99 @@
+// One connection layer for both databases: an SQLite file by default, PostgreSQL when a
+// postgres:// address is given. Repositories see only Kysely<Schema>.
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import type { Schema } from './schema.ts'
+
+export type Db = Kysely<Schema>
+export type DialectName = 'sqlite' | 'postgres'
+
+export interface Database {
+  db: Db
+  dialect: DialectName
+  close(): Promise<void>
+}
+
+export interface ConnectOptions {
+  /** postgres://... ; absent: SQLite */
+  databaseUrl?: string
+  /** the SQLite file (created with its folder) */
+  sqliteFile?: string
+  /** PostgreSQL schema to work in (tests give each file its own); default: the server's search path */
+  pgSchema?: string
+  pgPoolSize?: number
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//.test(url)
+}
+
+export function connect(options: ConnectOptions): Database {
+  if (isPostgresUrl(options.databaseUrl)) return connectPostgres(options.databaseUrl, options)
+  if (!options.sqliteFile) throw new Error('no database: give DATABASE_URL or an SQLite file')
+  return connectSqlite(options.sqliteFile)
+}
+
+function connectSqlite(file: string): Database {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true })
+  const sqlite = new SQLite(file)
+  // WAL with synchronous=FULL: a committed transaction (a payment) survives a power cut
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = FULL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  return { db, dialect: 'sqlite', close: () => db.destroy() }
+}
+
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Kysely prepares every query anew; the same few hundred query texts recur, so their
+ * prepared statements are kept (least recently used dropped first).
+ */
+function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
+  const cache = new Map<string, SQLite.Statement>()
+  const prepare = sqlite.prepare.bind(sqlite)
+  return new Proxy(sqlite, {
+    get(target, property) {
+      if (property !== 'prepare') {
+        const value = Reflect.get(target, property, target)
+        return typeof value === 'function' ? value.bind(target) : value
+      }
+      return (source: string) => {
+        let statement = cache.get(source)
+        if (statement) {
+          cache.delete(source)
+        } else {
+          statement = prepare(source)
+          if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!)
+        }
+        cache.set(source, statement)
+        return statement
+      }
+    },
+  })
+}
+
+// int8 (counts, fen, millisecond times) as numbers: every value we keep is far below 2^53
+const INT8_OID = 20
+const NUMERIC_OID = 1700
+function typeParser(oid: number, format?: string): (value: string) => unknown {
+  if (oid === INT8_OID || oid === NUMERIC_OID) return (value) => Number(value)
+  return pg.types.getTypeParser(oid, format as 'text')
+}
+
+function connectPostgres(url: string, options: ConnectOptions): Database {
+  if (options.pgSchema && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) throw new Error('bad schema name')
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.pgPoolSize ?? 10,
+    types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
+    ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+  })
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  return { db, dialect: 'postgres', close: () => db.destroy() }
+}

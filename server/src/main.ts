@@ -1,0 +1,41 @@
+// Starts the server: settings from the environment, listen, and a graceful stop on
+// SIGTERM / SIGINT (stop accepting, let running requests finish, close the database).
+import { buildApp } from './app.ts'
+import { readSettings } from './settings.ts'
+
+const SHUTDOWN_GRACE_MS = 10_000
+
+const settings = readSettings()
+const app = await buildApp(settings)
+
+let stopping = false
+async function stop(signal: string): Promise<void> {
+  if (stopping) {
+    app.log.warn({ signal }, 'second signal: exiting at once')
+    process.exit(1)
+  }
+  stopping = true
+  app.log.info({ signal }, 'shutting down')
+  const force = setTimeout(() => {
+    app.log.error('requests still running after the grace period: exiting')
+    process.exit(1)
+  }, SHUTDOWN_GRACE_MS)
+  force.unref()
+  try {
+    await app.close()
+    process.exit(0)
+  } catch (error) {
+    app.log.error({ err: error }, 'shutdown failed')
+    process.exit(1)
+  }
+}
+process.on('SIGTERM', () => void stop('SIGTERM'))
+process.on('SIGINT', () => void stop('SIGINT'))
+
+try {
+  // the e2e harness waits for this line
+  await app.listen({ port: settings.port, host: settings.host, listenTextResolver: (address) => `listening on ${address}` })
+} catch (error) {
+  app.log.error({ err: error }, 'could not start')
+  process.exit(1)
+}

@@ -1,0 +1,244 @@
+// Test helpers for the server: one fresh database per test app (an SQLite file, or a
+// PostgreSQL schema of its own so that test files run in parallel), form-encoded calls
+// through inject(), a clock the tests move, and small factories.
+import { randomBytes, randomInt } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import pg from 'pg'
+import type { FastifyInstance } from 'fastify'
+import type { ApiReply } from '@zelvora/api'
+import { buildApp } from '../src/app.ts'
+import { connect, type Database, type DialectName } from '../src/db/connection.ts'
+import { readSettings, type Settings } from '../src/settings.ts'
+import { SandboxSms } from '../src/auth/sms-provider.ts'
+import { DEFAULT_HEADIMG } from '../src/account/defaults.ts'
+import type { UserRow } from '../src/db/schema.ts'
+
+// ---- databases
+
+let skipNoticeShown = false
+
+/** SQLite always; PostgreSQL when TEST_DATABASE_URL names a server. */
+export function dialects(): DialectName[] {
+  if (process.env.TEST_DATABASE_URL) return ['sqlite', 'postgres']
+  if (!skipNoticeShown) {
+    skipNoticeShown = true
+    console.log('PostgreSQL run skipped: set TEST_DATABASE_URL')
+  }
+  return ['sqlite']
+}
+
+export interface TestDatabase extends Database {
+  /** the settings that reach the same database again (restart tests) */
+  reopen(): Database
+  /** closes and deletes the database */
+  drop(): Promise<void>
+}
+
+export async function openTestDatabase(dialect: DialectName): Promise<TestDatabase> {
+  if (dialect === 'sqlite') {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-test-'))
+    const sqliteFile = path.join(dir, 'test.sqlite')
+    const database = connect({ sqliteFile })
+    return {
+      ...database,
+      reopen: () => connect({ sqliteFile }),
+      async drop() {
+        await database.close()
+        rmSync(dir, { recursive: true, force: true })
+      },
+    }
+  }
+
+  const url = process.env.TEST_DATABASE_URL
+  if (!url) throw new Error('TEST_DATABASE_URL is not set')
+  const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  await admin.query(`create schema ${schema}`)
+  await admin.end()
+  const database = connect({ databaseUrl: url, pgSchema: schema, pgPoolSize: 5 })
+  return {
+    ...database,
+    reopen: () => connect({ databaseUrl: url, pgSchema: schema, pgPoolSize: 5 }),
+    async drop() {
+      await database.close()
+      const client = new pg.Client({ connectionString: url })
+      await client.connect()
+      await client.query(`drop schema if exists ${schema} cascade`)
+      await client.end()
+    },
+  }
+}
+
+// ---- clock
+
+export interface TestClock {
+  (): number
+  advance(ms: number): void
+}
+
+export function testClock(start = Date.now()): TestClock {
+  let now = start
+  const clock = (() => now) as TestClock
+  clock.advance = (ms) => {
+    now += ms
+  }
+  return clock
+}
+
+export const SECOND = 1000
+export const MINUTE = 60 * SECOND
+export const DAY = 24 * 60 * MINUTE
+
+// ---- apps
+
+export interface TestApp {
+  app: FastifyInstance
+  database: TestDatabase
+  settings: Settings
+  clock: TestClock
+  sms: SandboxSms
+  close(): Promise<void>
+}
+
+export interface TestAppOptions {
+  settings?: Partial<Settings>
+  smsLimits?: Partial<Settings['sms']>
+  /** reuse a database (restart tests); default: a fresh one, dropped on close */
+  database?: TestDatabase
+  clock?: TestClock
+}
+
+export function testSettings(dir: string, overrides: TestAppOptions = {}): Settings {
+  const base = readSettings({ DATA_DIR: dir, SEED_DEMO: '0' })
+  return {
+    ...base,
+    clientDir: path.join(dir, 'client'),
+    ...overrides.settings,
+    // inject() calls all come from one address: the per-address caps are opened up
+    // unless a test sets them
+    sms: { ...base.sms, sendsPerIpPerDay: 100_000, failuresPerIpPerDay: 100_000, ...overrides.smsLimits },
+  }
+}
+
+export async function buildTestApp(dialect: DialectName, options: TestAppOptions = {}): Promise<TestApp> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-app-'))
+  const settings = testSettings(dir, options)
+  const database = options.database ?? (await openTestDatabase(dialect))
+  const clock = options.clock ?? testClock()
+  const sms = new SandboxSms()
+  let app: FastifyInstance
+  try {
+    app = await buildApp(settings, { logger: false, database, clock, sms })
+    await app.ready()
+  } catch (error) {
+    // a failed start must not leave its schema or files behind
+    if (!options.database) await database.drop()
+    rmSync(dir, { recursive: true, force: true })
+    throw error
+  }
+  return {
+    app,
+    database,
+    settings,
+    clock,
+    sms,
+    async close() {
+      await app.close()
+      if (!options.database) await database.drop()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+// ---- calls
+
+export interface CallOptions {
+  token?: string
+  remoteAddress?: string
+}
+
+/** POST /api/<name> with a form body, as the app sends it. */
+export async function call<T = any>(
+  app: FastifyInstance,
+  name: string,
+  fields: Record<string, string | number | undefined> = {},
+  tokenOrOptions?: string | CallOptions,
+): Promise<ApiReply<T> & { httpStatus: number }> {
+  const options = typeof tokenOrOptions === 'string' ? { token: tokenOrOptions } : (tokenOrOptions ?? {})
+  const pairs = Object.entries(fields).filter(([, value]) => value !== undefined)
+  const body = new URLSearchParams(pairs.map(([key, value]): [string, string] => [key, String(value)])).toString()
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api/${name}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token: options.token ?? '' },
+    payload: body,
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
+  })
+  return { ...(response.json() as ApiReply<T>), httpStatus: response.statusCode }
+}
+
+export interface FilePart {
+  bytes: Uint8Array
+  filename?: string
+  contentType?: string
+  field?: string
+}
+
+/** A multipart body with the given parts, as the app's single-file upload sends it. */
+export function multipartBody(parts: FilePart[]): { payload: Buffer; contentType: string } {
+  const boundary = `----zelvora${randomBytes(8).toString('hex')}`
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${part.field ?? 'file'}"; filename="${part.filename ?? 'picture.png'}"\r\n` +
+          `Content-Type: ${part.contentType ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      Buffer.from(part.bytes),
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+export async function uploadFile(app: FastifyInstance, token: string, ...parts: FilePart[]): Promise<ApiReply> {
+  const { payload, contentType } = multipartBody(parts)
+  const response = await app.inject({ method: 'POST', url: '/api/upload', headers: { 'content-type': contentType, token }, payload })
+  return response.json() as ApiReply
+}
+
+// ---- factories
+
+/** A valid mobile number no other test of the run uses. */
+export function aMobile(): string {
+  return `1${randomInt(3, 10)}${String(randomInt(0, 1e9)).padStart(9, '0')}`
+}
+
+export async function aUser(database: Database, overrides: Partial<UserRow> = {}): Promise<UserRow> {
+  const mobile = overrides.mobile ?? aMobile()
+  return database.db
+    .insertInto('users')
+    .values({
+      mobile,
+      nickname: overrides.nickname ?? `测试${mobile.slice(-4)}`,
+      headimg: overrides.headimg ?? DEFAULT_HEADIMG,
+      money_fen: overrides.money_fen ?? 0,
+      created_at: overrides.created_at ?? Date.now(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** Signs a number in through sendsms and login, reading the code from the sandbox outbox. */
+export async function signIn(app: FastifyInstance, mobile: string = aMobile()): Promise<string> {
+  const sent = await call(app, 'sendsms', { mobile })
+  if (sent.status !== 1) throw new Error(`sendsms refused: ${sent.msg}`)
+  const { code } = (await app.inject({ method: 'GET', url: `/sandbox/sms/${mobile}` })).json() as { code: string }
+  const login = await call<{ token: string }>(app, 'login', { mobile, code })
+  if (login.status !== 1) throw new Error(`login refused: ${login.msg}`)
+  return login.data.token
+}

@@ -1,0 +1,119 @@
+// The real program, started twice on one database: users and sessions survive a restart,
+// the demo content is added once, and SIGTERM stops the server cleanly.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { aMobile, dialects } from './helpers.ts'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number }
+      server.close(() => resolve(port))
+    })
+    server.on('error', reject)
+  })
+}
+
+interface Running {
+  child: ChildProcess
+  base: string
+  log: () => string
+}
+
+async function start(env: Record<string, string>): Promise<Running> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout!.on('data', (chunk) => (output += chunk))
+  child.stderr!.on('data', (chunk) => (output += chunk))
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000)
+    const check = () => {
+      if (output.includes('listening on')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    }
+    child.stdout!.on('data', check)
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)))
+  })
+  return { child, base: `http://127.0.0.1:${port}`, log: () => output }
+}
+
+async function stop(running: Running): Promise<number | null> {
+  const exited = new Promise<number | null>((resolve) => running.child.once('exit', (code) => resolve(code)))
+  running.child.kill('SIGTERM')
+  return exited
+}
+
+async function post(base: string, name: string, fields: Record<string, string>, token = '') {
+  const response = await fetch(`${base}/api/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(fields),
+  })
+  return response.json() as Promise<{ status: number; msg: string; data: any }>
+}
+
+for (const dialect of dialects()) {
+  describe(`restart (${dialect})`, () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-restart-'))
+    // nothing of the outer environment decides where the data goes
+    const env: Record<string, string> = { DATA_DIR: dataDir, DATABASE_URL: '', UPLOAD_DIR: '', SANDBOX: '1', SEED_DEMO: '1', LOG_LEVEL: 'info' }
+    const schema = `r_${randomBytes(4).toString('hex')}`
+    const url = process.env.TEST_DATABASE_URL ?? ''
+
+    beforeAll(async () => {
+      if (dialect !== 'postgres') return
+      const admin = new pg.Client({ connectionString: url })
+      await admin.connect()
+      await admin.query(`create schema ${schema}`)
+      await admin.end()
+      env.DATABASE_URL = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
+    })
+    afterAll(async () => {
+      rmSync(dataDir, { recursive: true, force: true })
+      if (dialect !== 'postgres') return
+      const admin = new pg.Client({ connectionString: url })
+      await admin.connect()
+      await admin.query(`drop schema if exists ${schema} cascade`)
+      await admin.end()
+    })
+
+    it('keeps users and sessions across a restart and seeds the demo content once', async () => {
+      const mobile = aMobile()
+      const first = await start(env)
+      expect(first.log()).toContain('demo content added')
+      await post(first.base, 'sendsms', { mobile })
+      const { code } = (await (await fetch(`${first.base}/sandbox/sms/${mobile}`)).json()) as { code: string }
+      const { data } = await post(first.base, 'login', { mobile, code })
+      const before = await post(first.base, 'user', {}, data.token)
+      expect(before.status).toBe(1)
+      expect(await stop(first)).toBe(0)
+      expect(first.log()).toContain('shutting down')
+
+      const second = await start(env)
+      try {
+        expect(second.log()).not.toContain('demo content added')
+        const after = await post(second.base, 'user', {}, data.token)
+        expect(after).toMatchObject({ status: 1, data: before.data })
+      } finally {
+        expect(await stop(second)).toBe(0)
+      }
+    })
+  })
+}
