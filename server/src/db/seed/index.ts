@@ -1,0 +1,15 @@
+// Demo content of a fresh database, one seed per area. Each runs once per database.
+import type { Db } from '../connection.ts'
+import { seedOnce } from './once.ts'
+import { seedUsers } from './users.ts'
+
+export async function seedDemo(db: Db, now: number = Date.now()): Promise<string[]> {
+  const ran: string[] = []
+  const areas: [string, (trx: Db) => Promise<void>][] = [
+    ['users', (trx) => seedUsers(trx, now)],
+  ]
+  for (const [area, fill] of areas) {
+    if (await seedOnce(db, area, fill)) ran.push(area)
+  }
+  return ran
+}

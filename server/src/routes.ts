@@ -1,0 +1,14 @@
+// Every area's routes, in one list: a new area adds one line here.
+import type { AppContext } from './context.ts'
+import { accountRoutes } from './account/routes.ts'
+import { authRoutes, sandboxSmsRoutes } from './auth/routes.ts'
+import { paymentRoutes } from './payments/routes.ts'
+import { uploadRoutes } from './uploads/routes.ts'
+
+export const areaRoutes: ((context: AppContext) => void)[] = [
+  authRoutes,
+  sandboxSmsRoutes,
+  accountRoutes,
+  uploadRoutes,
+  paymentRoutes,
+]

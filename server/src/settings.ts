@@ -1,0 +1,148 @@
+// Every setting of the server, read once from the environment with a working default,
+// so `npx tsx server/src/main.ts` runs without any configuration.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { yuanToFen } from './money.ts'
+
+/** The repository root (server/src/settings.ts -> ../..). */
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+/** Development signing key of the sandbox payment provider; never use it with a real provider. */
+export const SANDBOX_PAY_SIGN_KEY = 'zelvora-sandbox-pay-key'
+
+export interface SmsLimits {
+  /** Minutes a code stays valid. */
+  codeTtlMinutes: number
+  /** Wrong tries after which a code is void. */
+  maxTriesPerCode: number
+  /** Seconds before the same number may get a new code. */
+  resendSeconds: number
+  /** Codes sent to one number per day. */
+  sendsPerMobilePerDay: number
+  /** Wrong codes entered for one number per day (hard ceiling 100). */
+  failuresPerMobilePerDay: number
+  /** Codes requested from one client address per day. */
+  sendsPerIpPerDay: number
+  /** Wrong codes entered from one client address per day. */
+  failuresPerIpPerDay: number
+}
+
+export interface BoxSettings {
+  /** Minutes an unpaid box order waits for its payment before it expires. */
+  orderPayMinutes: number
+  /** Days a won prize waits in the warehouse to be picked up. */
+  warehouseKeepDays: number
+  /** Free trial draws one client address may make per minute. */
+  trialDrawsPerMinute: number
+}
+
+export interface AccountSettings {
+  /** 购买金 credited to every new account while sandbox mode is on, in fen. */
+  sandboxWelcomeFen: number
+  /** Web address of the customer-service page; empty: none. */
+  kefuUrl: string
+}
+
+export interface Settings {
+  port: number
+  host: string
+  /** Folder of the SQLite file (and of the uploads unless UPLOAD_DIR is set). */
+  dataDir: string
+  /** postgres://... switches the server to PostgreSQL. */
+  databaseUrl: string | undefined
+  uploadDir: string
+  /** Sandbox providers for payments, SMS and WeChat (on unless SANDBOX=0). */
+  sandbox: boolean
+  tokenTtlDays: number
+  uploadMaxBytes: number
+  sms: SmsLimits
+  paySignKey: string
+  /** True while the built-in development key signs payments. */
+  paySignKeyIsDefault: boolean
+  /** Absolute base for addresses in replies ("https://shop.example.com"); empty: relative addresses. */
+  publicBaseUrl: string
+  /** The built client (index.html and its assets). */
+  clientDir: string
+  /** The image host's files, served under /qianduan/. */
+  imageHostDir: string
+  /** The service agreement and privacy policy, served under /docs/. */
+  docsDir: string
+  /** Fill a fresh database with demo content. */
+  seedDemo: boolean
+  logLevel: string
+  /** Trust X-Forwarded-For (behind a reverse proxy) for the client address used by the SMS caps. */
+  trustProxy: boolean
+  boxes: BoxSettings
+  account: AccountSettings
+}
+
+type Env = Record<string, string | undefined>
+
+function int(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min) throw new Error(`setting ${name} must be an integer >= ${min}, got "${raw}"`)
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase()
+  if (raw === undefined || raw === '') return fallback
+  return !['0', 'false', 'off', 'no'].includes(raw)
+}
+
+function yuan(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (raw === undefined || raw === '') return fallback
+  const fen = yuanToFen(raw)
+  if (fen === null || fen < 0) throw new Error(`setting ${name} must be an amount in yuan such as 200.00, got "${raw}"`)
+  return fen
+}
+
+function text(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim()
+  return raw ? raw : undefined
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data')
+  const paySignKey = text(env, 'PAY_SIGN_KEY')
+  return {
+    port: int(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    uploadDir: path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
+    sandbox: flag(env, 'SANDBOX', true),
+    tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 30, 1),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+    sms: {
+      codeTtlMinutes: int(env, 'SMS_CODE_TTL_MINUTES', 5, 1),
+      maxTriesPerCode: int(env, 'SMS_MAX_TRIES', 5, 1),
+      resendSeconds: int(env, 'SMS_RESEND_SECONDS', 60, 0),
+      sendsPerMobilePerDay: int(env, 'SMS_SENDS_PER_MOBILE', 10, 1),
+      failuresPerMobilePerDay: Math.min(100, int(env, 'SMS_FAILURES_PER_MOBILE', 20, 1)),
+      sendsPerIpPerDay: int(env, 'SMS_SENDS_PER_IP', 50, 1),
+      failuresPerIpPerDay: int(env, 'SMS_FAILURES_PER_IP', 100, 1),
+    },
+    paySignKey: paySignKey ?? SANDBOX_PAY_SIGN_KEY,
+    paySignKeyIsDefault: paySignKey === undefined,
+    publicBaseUrl: (text(env, 'PUBLIC_BASE_URL') ?? '').replace(/\/+$/, ''),
+    clientDir: path.resolve(text(env, 'CLIENT_DIR') ?? path.join(repoRoot, 'client/dist')),
+    imageHostDir: path.join(repoRoot, 'server/assets/qianduan'),
+    docsDir: path.join(repoRoot, 'server/assets/docs'),
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    boxes: {
+      orderPayMinutes: int(env, 'BOX_ORDER_PAY_MINUTES', 15, 1),
+      warehouseKeepDays: int(env, 'WAREHOUSE_KEEP_DAYS', 30, 1),
+      trialDrawsPerMinute: int(env, 'TRIAL_DRAWS_PER_MINUTE', 30, 1),
+    },
+    account: {
+      sandboxWelcomeFen: yuan(env, 'SANDBOX_WELCOME_CREDIT', 200_00),
+      kefuUrl: text(env, 'KEFU_URL') ?? '',
+    },
+  }
+}
