@@ -1,0 +1,176 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toast } from '../../platform/feedback/index.ts'
+import { redirectTo } from '../../platform/host/index.ts'
+import { PopupStub, scriptedServer } from './pageTestKit.ts'
+import Order from './order.vue'
+
+const page = vi.hoisted(() => ({
+  hooks: {} as Record<string, (...args: any[]) => void>,
+  server: undefined as unknown as ReturnType<typeof import('./pageTestKit.ts').scriptedServer>,
+}))
+
+vi.mock('../../net/req.ts', () => ({ req: (options: any) => page.server.handle(options) }))
+vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/host/index.ts', () => ({
+  onLoad: (fn: any) => (page.hooks.load = fn),
+  redirectTo: vi.fn(),
+}))
+
+const preview = {
+  imgurl: '/box.png',
+  title: '星河幻想盲盒',
+  price: '12.00',
+  num: 3,
+  coupon_money: '5.00',
+  chou_money: '3.00',
+  total: '28.00',
+  coupon_id: 21,
+}
+const usable = {
+  count1: 2,
+  count2: 1,
+  list: [
+    { id: 21, money: '5.00', title: '新人礼券', goods_title: '全部盲盒', out_money: '30.00', start_time: '2026-01-01', end_time: '2026-02-01' },
+    { id: 22, money: '10.00', title: '满减券', goods_title: '星河幻想盲盒', out_money: '88.50', start_time: '2026-01-05', end_time: '2026-03-01' },
+  ],
+}
+const unusable = {
+  count1: 2,
+  count2: 1,
+  list: [{ id: 30, money: '50.00', title: '大额券', goods_title: '全部盲盒', out_money: '300.00', start_time: '2025-01-01', end_time: '2025-02-01' }],
+}
+
+let wrapper: VueWrapper
+
+async function openOrder(query: Record<string, string> = { id: '7', m: '3' }, first = preview) {
+  wrapper = mount(Order, { global: { stubs: { 'van-popup': PopupStub } } })
+  page.hooks.load!(query)
+  page.server.answer(page.server.last('goodsorder'), 1, { goods: first })
+  page.server.answer(page.server.last('goodscoupon'), 1, usable)
+  await flushPromises()
+}
+
+const text = () => wrapper.text()
+const popup = () => wrapper.find('[data-popup]')
+const coupons = () => wrapper.findAll('.coupon')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  page.server = scriptedServer()
+  vi.mocked(redirectTo).mockClear()
+  vi.mocked(toast).mockClear()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+describe('pricing the order', () => {
+  it('sends the box and the count to all three endpoints', async () => {
+    await openOrder({ id: '7', m: '10' })
+    expect(page.server.last('goodsorder')).toMatchObject({ data: { goods_id: '7', num: '10', coupon_id: '' }, silent: false })
+    expect(page.server.last('goodscoupon')).toMatchObject({ data: { goods_id: '7', num: '10', type: 1 }, silent: true })
+    await wrapper.get('.submit').trigger('click')
+    expect(page.server.last('goodsorderadd').data).toEqual({ goods_id: '7', num: '10', coupon_id: 21 })
+  })
+
+  it('takes the count only together with a box', async () => {
+    await openOrder({ m: '10' })
+    expect(page.server.last('goodsorder').data).toMatchObject({ goods_id: '', num: 1 })
+  })
+
+  it('shows the amounts as the server sent them', async () => {
+    await openOrder()
+    expect(text()).toContain('星河幻想盲盒')
+    expect(text()).toContain('￥12.00')
+    expect(text()).toContain('×3')
+    expect(wrapper.get('button.row').text()).toContain('-￥5.00')
+    expect(text()).toContain('连抽优惠-￥3.00')
+    expect(wrapper.get('.submit').text()).toBe('确认提交 ￥28.00')
+  })
+})
+
+describe('the coupon popup', () => {
+  it('lists the usable coupons with the applied one ticked and the discount line', async () => {
+    await openOrder()
+    expect(popup().exists()).toBe(false)
+    await wrapper.get('button.row').trigger('click')
+    expect(popup().text()).toContain('可用优惠券(2)')
+    expect(popup().text()).toContain('不可用优惠券(1)')
+    expect(popup().text()).toContain('已选中优惠券，共抵扣5.00')
+    expect(coupons().map((c) => c.attributes('aria-pressed'))).toEqual(['true', 'false'])
+    expect(coupons()[1]!.text()).toContain('消费满88.5元可用')
+    expect(coupons()[0]!.text()).toContain('消费满30元可用')
+    expect(coupons()[1]!.text()).toContain('2026-01-05至2026-03-01')
+  })
+
+  it('has no discount line while no coupon is applied', async () => {
+    await openOrder(undefined, { ...preview, coupon_money: '0.00', coupon_id: 0 })
+    await wrapper.get('button.row').trigger('click')
+    expect(popup().text()).not.toContain('已选中优惠券')
+  })
+
+  it('re-prices with the chosen coupon and lets the server have the last word', async () => {
+    await openOrder()
+    await wrapper.get('button.row').trigger('click')
+    await coupons()[1]!.trigger('click')
+    expect(popup().exists()).toBe(false)
+    expect(page.server.last('goodsorder').data).toEqual({ goods_id: '7', num: '3', coupon_id: 22 })
+
+    page.server.answer(page.server.last('goodsorder'), 1, { goods: { ...preview, coupon_id: 23, coupon_money: '8.00', total: '25.00' } })
+    await flushPromises()
+    expect(wrapper.get('.submit').text()).toBe('确认提交 ￥25.00')
+    await wrapper.get('.submit').trigger('click')
+    expect(page.server.last('goodsorderadd').data).toMatchObject({ coupon_id: 23 })
+  })
+
+  it('shows the unusable coupons stamped and ignores taps on them', async () => {
+    await openOrder()
+    await wrapper.get('button.row').trigger('click')
+    await wrapper.get('[role="tab"]:nth-child(2)').trigger('click')
+    expect(page.server.last('goodscoupon')).toMatchObject({ data: { goods_id: '7', num: '3', type: 2 }, silent: false })
+    page.server.answer(page.server.last('goodscoupon'), 1, unusable)
+    await flushPromises()
+
+    expect(coupons()).toHaveLength(1)
+    expect(coupons()[0]!.element.tagName).toBe('DIV')
+    expect(coupons()[0]!.find('.coupon__stamp').exists()).toBe(true)
+    const sent = page.server.sent.length
+    await coupons()[0]!.trigger('click')
+    expect(page.server.sent).toHaveLength(sent)
+    expect(popup().exists()).toBe(true)
+  })
+})
+
+describe('submitting', () => {
+  it('replaces the order by the cashier when the order waits for payment', async () => {
+    await openOrder()
+    await wrapper.get('.submit').trigger('click')
+    page.server.answer(page.server.last('goodsorderadd'), 1, { type: 1, order_id: 88 })
+    expect(redirectTo).toHaveBeenCalledWith('pay?id=88&goods_id=7')
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('reports a completed purchase and lands on the box detail 500 ms later', async () => {
+    await openOrder()
+    await wrapper.get('.submit').trigger('click')
+    page.server.answer(page.server.last('goodsorderadd'), 1, { type: 2, order_id: 89 })
+    expect(toast).toHaveBeenCalledWith('购买成功')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(redirectTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(redirectTo).toHaveBeenCalledWith('detalis?id=7')
+  })
+
+  it('stays for another try after a refusal', async () => {
+    await openOrder()
+    await wrapper.get('.submit').trigger('click')
+    page.server.answer(page.server.last('goodsorderadd'), 0, null, '优惠券已失效')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(redirectTo).not.toHaveBeenCalled()
+    await wrapper.get('.submit').trigger('click')
+    expect(page.server.urls().filter((url) => url === 'goodsorderadd')).toHaveLength(2)
+  })
+})

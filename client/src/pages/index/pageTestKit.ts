@@ -1,0 +1,54 @@
+// Test helpers for the box order, cashier and reel screens: a scripted server
+// behind a mocked `req`, and a stand-in for Vant's popup that shows its slot
+// only while open. Each test file still declares its own vi.mock calls.
+import { defineComponent, h } from 'vue'
+import type { ReqOptions } from '../../net/req.ts'
+
+export interface SentRequest {
+  url: string
+  data: Record<string, unknown>
+  silent: boolean
+  options: ReqOptions
+}
+
+/** Requests as `req` received them; answer each the way req would hand the reply over. */
+export function scriptedServer() {
+  const sent: SentRequest[] = []
+  const handle = (options: ReqOptions): Promise<void> => {
+    sent.push({ url: options.url, data: { ...(options.data ?? {}) }, silent: options.Loading === true, options })
+    return Promise.resolve()
+  }
+  const last = (url?: string): SentRequest => {
+    const found = [...sent].reverse().find((r) => url === undefined || r.url === url)
+    if (!found) throw new Error(`no request ${url ?? ''} was sent`)
+    return found
+  }
+  return {
+    sent,
+    handle,
+    last,
+    urls: () => sent.map((r) => r.url),
+    /** A reply with this status reaches the screen (statuses 1, 0, 2 and an unguarded sign-in prompt). */
+    answer(request: SentRequest, status: number, data: unknown = null, msg = ''): void {
+      request.options.success?.({ status, msg, data })
+      request.options.complete?.()
+    },
+    /** No reply at all. */
+    failTransport(request: SentRequest): void {
+      request.options.fail?.(undefined)
+      request.options.complete?.()
+    },
+    /** A reply req keeps from the screen (a guarded sign-in prompt, an unknown status). */
+    withhold(request: SentRequest): void {
+      request.options.complete?.()
+    },
+  }
+}
+
+export const PopupStub = defineComponent({
+  name: 'VanPopup',
+  props: { show: Boolean },
+  setup(props, { slots, attrs }) {
+    return () => (props.show ? h('div', { ...attrs, 'data-popup': '' }, slots.default?.()) : null)
+  },
+})
