@@ -1,0 +1,93 @@
+// Pictures of the warehouse screen: its title image, the gift box over the give
+// popup and the arrow of the gift record. The selection marks (dhty, wx_ic),
+// the ticks and the close icon come from the other asset scripts.
+//
+//   node scripts/assets/warehouse.mjs
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { svgToPng } from './render.mjs'
+import { brand, brandDeep, brandLight, grades } from './svg/palette.mjs'
+import { linear, radial, sparkle, svgDoc } from './svg/shapes.mjs'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+const publicDir = path.join(root, 'client/public')
+
+// ---- title image: "仓库" drawn like the My page's title, white over a brand swash
+
+function titleImage() {
+  const defs =
+    linear('tt', [[0, '#ffffff'], [1, '#ffd6f0']]) +
+    linear('tu', [[0, brandLight], [1, brandDeep]], 0, 0, 1, 0)
+  const text = (attrs) =>
+    `<text x="74" y="47" text-anchor="middle" font-family="Noto Sans CJK SC" font-size="40" letter-spacing="6" ${attrs}>仓库</text>`
+  const body =
+    `<path d="M28 54Q74 44 122 52" fill="none" stroke="url(#tu)" stroke-width="6" stroke-linecap="round" opacity="0.9"/>` +
+    text(`fill="url(#tt)" stroke="url(#tt)" stroke-width="2.2" stroke-linejoin="round"`) +
+    sparkle(128, 16, 7, '#fff') +
+    sparkle(20, 22, 4.5, '#fff', 0.8)
+  return svgDoc(148, 64, body, defs)
+}
+
+// ---- gift box: a purple box with a gold ribbon and bow, a glow behind it
+
+function giftBox() {
+  const [gLight, gBase, gDark] = grades[1]
+  const [pLight, pBase, pDark] = grades[2]
+  const defs =
+    radial('gg', [[0, brandLight, 0.55], [1, brandLight, 0]]) +
+    linear('gb', [[0, pLight], [0.5, pBase], [1, pDark]], 0, 0, 1, 1) +
+    linear('gl', [[0, pLight], [1, pBase]], 0, 0, 1, 1) +
+    linear('gr', [[0, gLight], [0.5, gBase], [1, gDark]], 0, 0, 1, 0) +
+    linear('gv', [[0, gLight], [1, gBase]])
+  const body =
+    `<circle cx="60" cy="64" r="54" fill="url(#gg)"/>` +
+    // box body and lid
+    `<rect x="26" y="58" width="68" height="46" rx="6" fill="url(#gb)"/>` +
+    `<rect x="20" y="44" width="80" height="18" rx="5" fill="url(#gl)"/>` +
+    `<rect x="26" y="62" width="68" height="5" fill="${pDark}" opacity="0.45"/>` +
+    // ribbon, upright and across the lid
+    `<rect x="53" y="44" width="14" height="60" fill="url(#gv)"/>` +
+    `<rect x="20" y="49" width="80" height="8" fill="url(#gr)"/>` +
+    // bow: two loops and a knot
+    `<path d="M60 44C50 28 32 28 36 38C39 46 52 45 60 44Z" fill="${gBase}" stroke="${gDark}" stroke-width="2" stroke-linejoin="round"/>` +
+    `<path d="M60 44C70 28 88 28 84 38C81 46 68 45 60 44Z" fill="${gBase}" stroke="${gDark}" stroke-width="2" stroke-linejoin="round"/>` +
+    `<path d="M44 36Q50 38 56 42M76 36Q70 38 64 42" fill="none" stroke="${gLight}" stroke-width="2" stroke-linecap="round"/>` +
+    `<rect x="54" y="38" width="12" height="10" rx="4" fill="${gLight}" stroke="${gDark}" stroke-width="2"/>` +
+    // top light on the box
+    `<path d="M31 70V96" stroke="#fff" stroke-width="4" stroke-linecap="round" opacity="0.35"/>` +
+    sparkle(100, 26, 8, '#fff') +
+    sparkle(16, 34, 5, '#fff', 0.85) +
+    sparkle(104, 96, 4, gLight, 0.9)
+  return svgDoc(120, 120, body, defs)
+}
+
+// ---- gift record arrow: three fading chevrons that lead into a solid arrow
+
+function giftArrow() {
+  const defs = linear('ga', [[0, brandLight], [0.5, brand], [1, brandDeep]], 0, 0, 1, 0)
+  const chevron = (x, opacity) =>
+    `<path d="M${x} 12L${x + 10} 22L${x} 32" fill="none" stroke="url(#ga)" stroke-width="5" stroke-linecap="round" stroke-linejoin="round" opacity="${opacity}"/>`
+  const body =
+    chevron(8, 0.35) +
+    chevron(24, 0.6) +
+    `<path d="M44 18H86V10L106 22L86 34V26H44Q40 26 40 22Q40 18 44 18Z" fill="url(#ga)"/>` +
+    `<path d="M48 20.5H84" stroke="#fff" stroke-width="2" stroke-linecap="round" opacity="0.45"/>`
+  return svgDoc(110, 44, body, defs)
+}
+
+/** Every picture of the screen: its path under client/public, its SVG and its pixel width. */
+export const pictures = [
+  { out: 'static/imgs/cangku_title_img.png', svg: titleImage(), width: 296 },
+  { out: 'static/imgs/warehouse/gift.png', svg: giftBox(), width: 240 },
+  { out: 'static/imgs/warehouse/gift_arrow.png', svg: giftArrow(), width: 220 },
+]
+
+export async function build() {
+  let changed = 0
+  for (const { out, svg, width } of pictures) {
+    if (svgToPng(svg, path.join(publicDir, out), width).changed) changed++
+  }
+  console.log(`assets (warehouse): ${pictures.length} pictures, ${changed} changed`)
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await build()
