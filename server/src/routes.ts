@@ -1,6 +1,9 @@
 // Every area's routes, in one list: a new area adds one line here.
 import type { AppContext } from './context.ts'
 import { accountRoutes } from './account/routes.ts'
+import { addressRoutes } from './addresses/routes.ts'
+import { contentRoutes } from './content/routes.ts'
+import { boxRoutes } from './boxes/routes.ts'
 import { authRoutes, sandboxSmsRoutes } from './auth/routes.ts'
 import { paymentRoutes } from './payments/routes.ts'
 import { uploadRoutes } from './uploads/routes.ts'
@@ -11,4 +14,7 @@ export const areaRoutes: ((context: AppContext) => void)[] = [
   accountRoutes,
   uploadRoutes,
   paymentRoutes,
+  boxRoutes,
+  addressRoutes,
+  contentRoutes,
 ]

@@ -2,11 +2,19 @@
 import type { Db } from '../connection.ts'
 import { seedOnce } from './once.ts'
 import { seedUsers } from './users.ts'
+import { seedBoxes } from './boxes.ts'
+import { seedCoupons } from './coupons.ts'
+import { seedAccounts } from './account.ts'
+import { seedContent } from './content.ts'
 
 export async function seedDemo(db: Db, now: number = Date.now()): Promise<string[]> {
   const ran: string[] = []
   const areas: [string, (trx: Db) => Promise<void>][] = [
     ['users', (trx) => seedUsers(trx, now)],
+    ['boxes', (trx) => seedBoxes(trx, now)],
+    ['coupons', (trx) => seedCoupons(trx, now)],
+    ['account', (trx) => seedAccounts(trx, now)],
+    ['content', (trx) => seedContent(trx, now)],
   ]
   for (const [area, fill] of areas) {
     if (await seedOnce(db, area, fill)) ran.push(area)

@@ -1,0 +1,24 @@
+import type { Db } from '../db/connection.ts'
+import type { UserRow } from '../db/schema.ts'
+import { DEFAULT_HEADIMG, defaultNickname } from './defaults.ts'
+import { NO_WELCOME, welcomeNewUser, type WelcomeGifts } from './welcome.ts'
+
+export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/**
+ * The account of a number, created on its first login with its welcome gifts. Two first
+ * logins racing for one number meet at the unique index: one inserts (and alone gives
+ * the gifts), both read the same row.
+ */
+export async function findOrCreateUserByMobile(db: Db, mobile: string, now: number, gifts: WelcomeGifts = NO_WELCOME): Promise<UserRow> {
+  const created = await db
+    .insertInto('users')
+    .values({ mobile, nickname: defaultNickname(mobile), headimg: DEFAULT_HEADIMG, created_at: now })
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  if (created) await welcomeNewUser(db, created.id, now, gifts)
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
+}

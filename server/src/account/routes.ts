@@ -1,0 +1,25 @@
+import { account } from '@zelvora/api'
+import type { AppContext } from '../context.ts'
+import { Refusal, STATUS } from '../http/envelope.ts'
+import { NO_SESSION_MSG } from '../http/endpoints.ts'
+import { heldDraws, warehouseCount } from '../boxes/repository.ts'
+import { toUserInfo } from './mappers.ts'
+import { findUser } from './repository.ts'
+
+export const INVALID_KEY_MSG = '兑换码无效'
+
+export function accountRoutes({ endpoints, db, settings }: AppContext): void {
+  endpoints.handle(account.user, async ({ user }) => {
+    const [row, items, held] = await Promise.all([findUser(db, user.id), warehouseCount(db, user.id), heldDraws(db, user.id)])
+    if (!row) throw new Refusal(NO_SESSION_MSG, { status: STATUS.noSession })
+    let draws = 0
+    for (const { left } of held.values()) draws += left
+    // system messages and shop orders come with their own areas; until then there are none
+    return toUserInfo(row, { items, draws, unreadMessages: 0, shopOrdersInProgress: 0 }, { baseUrl: settings.publicBaseUrl, kefuUrl: settings.account.kefuUrl })
+  })
+
+  // gift keys are issued by the warehouse's giving away, which comes later: no key is valid yet
+  endpoints.handle(account.receive, async () => {
+    throw new Refusal(INVALID_KEY_MSG)
+  })
+}

@@ -1,0 +1,61 @@
+// Opening one draw of a paid order: a single transaction takes the draw, draws the prize
+// and puts it into the warehouse, so a draw is never lost or opened twice.
+import type { Db } from '../db/connection.ts'
+import { Refusal } from '../http/envelope.ts'
+import type { Rng } from './draw.ts'
+import { BoxOddsError, drawPrize } from './draw.ts'
+import { boxOdds, boxPrizes, findBox, findOrder, recordDraw, takeDraw } from './repository.ts'
+import type { BoxRow, PrizeRow } from './tables.ts'
+import { ORDER_STATUS } from './tables.ts'
+import { ORDER_MSG } from './orders.ts'
+
+export const OPEN_MSG = {
+  noOrder: '没有可开启的盲盒',
+  used: '该订单的盲盒已全部开启',
+  unavailable: '该盲盒暂时无法开启，请联系客服',
+} as const
+
+const DAY_MS = 86_400_000
+
+export interface Opened {
+  box: BoxRow
+  prize: PrizeRow
+  warehouseId: number
+}
+
+/** Draws a prize from the box by its odds; refuses a box whose odds cannot be drawn from. */
+export async function drawFromBox(db: Db, boxId: number, rng: Rng) {
+  const [odds, prizes] = await Promise.all([boxOdds(db, boxId), boxPrizes(db, boxId)])
+  try {
+    return drawPrize(odds, prizes, rng)
+  } catch (error) {
+    if (error instanceof BoxOddsError) throw new Refusal(OPEN_MSG.unavailable)
+    throw error
+  }
+}
+
+export async function openDraw(
+  db: Db,
+  request: { userId: number; orderId: number; rng: Rng; now: number; keepDays: number },
+): Promise<Opened> {
+  const { userId, orderId, now } = request
+  if (orderId === 0) throw new Refusal(OPEN_MSG.noOrder)
+  return db.transaction().execute(async (trx) => {
+    const order = await findOrder(trx, orderId)
+    if (!order || order.user_id !== userId) throw new Refusal(ORDER_MSG.noOrder)
+    if (order.status !== ORDER_STATUS.paid) throw new Refusal(ORDER_MSG.notPaid)
+    if (!(await takeDraw(trx, orderId, userId))) throw new Refusal(OPEN_MSG.used)
+    // a series taken off sale still opens the draws already paid for
+    const box = (await findBox(trx, order.box_id, true))!
+    const draw = await drawFromBox(trx, box.id, request.rng)
+    const warehouseId = await recordDraw(trx, {
+      order,
+      prize: draw.prize,
+      roll: draw.roll,
+      pick: draw.pick,
+      now,
+      keepUntil: now + request.keepDays * DAY_MS,
+    })
+    return { box, prize: draw.prize, warehouseId }
+  })
+}

@@ -1,0 +1,236 @@
+// Data access of the boxes area; every function takes the database or a transaction.
+import { sql } from 'kysely'
+import type { Db } from '../db/connection.ts'
+import type { GradeOdds } from './draw.ts'
+import type { BoxOrderRow, BoxRow, PrizeRow } from './tables.ts'
+import { ORDER_STATUS, WAREHOUSE_STATUS } from './tables.ts'
+
+// ---- series and contents ----
+
+/** The series on sale, in display order. */
+export async function listBoxes(db: Db, page?: { offset: number; limit: number }): Promise<BoxRow[]> {
+  let query = db.selectFrom('boxes').selectAll().where('on_sale', '=', 1).orderBy('sort').orderBy('id')
+  if (page) query = query.offset(page.offset).limit(page.limit)
+  return query.execute()
+}
+
+export async function countBoxes(db: Db): Promise<number> {
+  const row = await db.selectFrom('boxes').select((eb) => eb.fn.countAll<number>().as('n')).where('on_sale', '=', 1).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** A series on sale; with `offSaleToo` also one taken off sale (its paid draws still open). */
+export async function findBox(db: Db, id: number, offSaleToo = false): Promise<BoxRow | undefined> {
+  let query = db.selectFrom('boxes').selectAll().where('id', '=', id)
+  if (!offSaleToo) query = query.where('on_sale', '=', 1)
+  return query.executeTakeFirst()
+}
+
+export async function trialBoxId(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('boxes')
+    .select('id')
+    .where('trial', '=', 1)
+    .where('on_sale', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .executeTakeFirst()
+  return row?.id ?? 0
+}
+
+export async function boxOdds(db: Db, boxId: number): Promise<GradeOdds[]> {
+  return db.selectFrom('box_grades').select(['cate_id', 'odds']).where('box_id', '=', boxId).orderBy('cate_id').execute()
+}
+
+/** A box's prizes, rarest grade first. */
+export async function boxPrizes(db: Db, boxId: number, page?: { offset: number; limit: number }): Promise<PrizeRow[]> {
+  let query = db.selectFrom('prizes').selectAll().where('box_id', '=', boxId).orderBy('cate_id').orderBy('sort').orderBy('id')
+  if (page) query = query.offset(page.offset).limit(page.limit)
+  return query.execute()
+}
+
+export async function countPrizes(db: Db, boxId: number): Promise<number> {
+  const row = await db.selectFrom('prizes').select((eb) => eb.fn.countAll<number>().as('n')).where('box_id', '=', boxId).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** The rarest prizes of several boxes, `perBox` each. */
+export async function topPrizes(db: Db, boxIds: number[], perBox: number): Promise<Map<number, PrizeRow[]>> {
+  const byBox = new Map<number, PrizeRow[]>(boxIds.map((id) => [id, []]))
+  if (boxIds.length === 0) return byBox
+  const rows = await db.selectFrom('prizes').selectAll().where('box_id', 'in', boxIds).orderBy('cate_id').orderBy('sort').orderBy('id').execute()
+  for (const row of rows) {
+    const list = byBox.get(row.box_id)!
+    if (list.length < perBox) list.push(row)
+  }
+  return byBox
+}
+
+/** Draws opened so far per box. */
+export async function drawCounts(db: Db, boxIds: number[]): Promise<Map<number, number>> {
+  const counts = new Map<number, number>(boxIds.map((id) => [id, 0]))
+  if (boxIds.length === 0) return counts
+  const rows = await db
+    .selectFrom('box_draws')
+    .select(['box_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('box_id', 'in', boxIds)
+    .groupBy('box_id')
+    .execute()
+  for (const row of rows) counts.set(row.box_id, Number(row.n))
+  return counts
+}
+
+export async function latestPopup(db: Db) {
+  return db.selectFrom('box_popups').selectAll().orderBy('id', 'desc').executeTakeFirst()
+}
+
+// ---- held draws ----
+
+export interface HeldDraws {
+  /** paid, unopened draws of the box over all the user's paid orders */
+  left: number
+  /** the oldest paid order with draws left */
+  orderId: number
+}
+
+export async function heldDraws(db: Db, userId: number, boxId?: number): Promise<Map<number, HeldDraws>> {
+  let query = db
+    .selectFrom('box_orders')
+    .select([
+      'box_id',
+      sql<number>`sum(num - opened)`.as('left'),
+      (eb) => eb.fn.min<number>('id').as('order_id'),
+    ])
+    .where('user_id', '=', userId)
+    .where('status', '=', ORDER_STATUS.paid)
+    .where(sql<boolean>`opened < num`)
+    .groupBy('box_id')
+  if (boxId !== undefined) query = query.where('box_id', '=', boxId)
+  const held = new Map<number, HeldDraws>()
+  for (const row of await query.execute()) held.set(row.box_id, { left: Number(row.left), orderId: Number(row.order_id) })
+  return held
+}
+
+// ---- orders ----
+
+export async function findOrder(db: Db, id: number): Promise<BoxOrderRow | undefined> {
+  return db.selectFrom('box_orders').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export type NewBoxOrder = Omit<BoxOrderRow, 'id' | 'opened' | 'paid_at'> & { paid_at?: number | null }
+
+export async function insertOrder(trx: Db, order: NewBoxOrder): Promise<BoxOrderRow> {
+  return trx.insertInto('box_orders').values(order).returningAll().executeTakeFirstOrThrow()
+}
+
+/** Marks an order paid if it is still in one of `from`; false when it was not. */
+export async function markOrderPaid(
+  trx: Db,
+  orderId: number,
+  payType: number,
+  now: number,
+  from: number[],
+  guard: { userId?: number; notExpiredAt?: number } = {},
+): Promise<boolean> {
+  let query = trx
+    .updateTable('box_orders')
+    .set({ status: ORDER_STATUS.paid, pay_type: payType, paid_at: now })
+    .where('id', '=', orderId)
+    .where('status', 'in', from)
+  if (guard.userId !== undefined) query = query.where('user_id', '=', guard.userId)
+  if (guard.notExpiredAt !== undefined) query = query.where('end_at', '>=', guard.notExpiredAt)
+  const result = await query.executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+/** The user's unpaid orders whose payment time is over. */
+export async function overdueOrders(db: Db, userId: number, now: number): Promise<BoxOrderRow[]> {
+  return db
+    .selectFrom('box_orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', ORDER_STATUS.unpaid)
+    .where('end_at', '<', now)
+    .execute()
+}
+
+export async function markOrderExpired(trx: Db, orderId: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('box_orders')
+    .set({ status: ORDER_STATUS.expired })
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_STATUS.unpaid)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+/** Takes one unopened draw of the user's paid order; false when none is left. */
+export async function takeDraw(trx: Db, orderId: number, userId: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('box_orders')
+    .set((eb) => ({ opened: eb('opened', '+', 1) }))
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('status', '=', ORDER_STATUS.paid)
+    .where(sql<boolean>`opened < num`)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+// ---- draws and the warehouse ----
+
+export interface DrawRecord {
+  order: BoxOrderRow
+  prize: PrizeRow
+  roll: number
+  pick: number
+  now: number
+  keepUntil: number
+}
+
+/** Puts the prize into the user's warehouse and records the draw; returns the warehouse record's id. */
+export async function recordDraw(trx: Db, draw: DrawRecord): Promise<number> {
+  const item = await trx
+    .insertInto('warehouse_items')
+    .values({
+      user_id: draw.order.user_id,
+      box_id: draw.order.box_id,
+      prize_id: draw.prize.id,
+      order_id: draw.order.id,
+      title: draw.prize.title,
+      imgurl: draw.prize.imgurl,
+      price_fen: draw.prize.price_fen,
+      status: WAREHOUSE_STATUS.inHand,
+      end_at: draw.keepUntil,
+      created_at: draw.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await trx
+    .insertInto('box_draws')
+    .values({
+      order_id: draw.order.id,
+      user_id: draw.order.user_id,
+      box_id: draw.order.box_id,
+      prize_id: draw.prize.id,
+      cate_id: draw.prize.cate_id,
+      roll: draw.roll,
+      pick: draw.pick,
+      warehouse_item_id: item.id,
+      created_at: draw.now,
+    })
+    .execute()
+  return item.id
+}
+
+// ---- the user's holdings ----
+
+export async function warehouseCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('warehouse_items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', WAREHOUSE_STATUS.inHand)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
