@@ -1,0 +1,87 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toast } from '../../platform/feedback/index.ts'
+import { copyText } from '../../platform/clipboard/index.ts'
+import { scriptedServer } from '../../pages/index/pageTestKit.ts'
+import TrackingView from './TrackingView.vue'
+
+const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../pages/index/pageTestKit.ts').scriptedServer> }))
+
+vi.mock('../../net/req.ts', () => ({ req: (options: any) => kit.server.handle(options) }))
+vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/clipboard/index.ts', () => ({ copyText: vi.fn() }))
+
+const order = { imgurl: '/figure.png', courier_name: '沙箱快递', courier_number: 'SB2026122300017' }
+const traces = ['已签收', '派送中', '到达分拣中心', '已揽收'].map((status, i) => ({ time: `2026-12-2${4 - i} 09:00:00`, status }))
+
+let wrapper: VueWrapper
+
+async function view(endpoint: 'goods_express' | 'product_express', express: unknown) {
+  wrapper = mount(TrackingView, { props: { endpoint, orderId: '41' } })
+  kit.server.answer(kit.server.last(), 1, { order, express })
+  await flushPromises()
+}
+const nodes = () =>
+  wrapper.findAll('.track-node').map((node) => ({
+    text: node.get('.track-node__text').text(),
+    newest: node.classes('is-newest'),
+    first: node.classes('is-first'),
+  }))
+const more = () => wrapper.findAll('button').find((b) => b.text() === '查看更多物流详情')
+
+beforeEach(() => {
+  kit.server = scriptedServer()
+  vi.mocked(toast).mockClear()
+})
+afterEach(() => wrapper?.unmount())
+
+describe('tracking view', () => {
+  it.each(['goods_express', 'product_express'] as const)('asks %s once for the record it is given', async (endpoint) => {
+    await view(endpoint, { code: 0, list: { result: traces } })
+    expect(kit.server.sent.map((r) => [r.url, r.data])).toEqual([[endpoint, { order_id: '41' }]])
+    await wrapper.setProps({ orderId: '42' })
+    expect(kit.server.sent).toHaveLength(1)
+  })
+
+  it('shows the newest and the oldest entry, all of them on request, and both again on a second tap', async () => {
+    await view('goods_express', { code: 0, list: { result: traces } })
+    expect(wrapper.text()).toContain('物流状态：运输中')
+    expect(wrapper.text()).toContain('物流公司：沙箱快递')
+    expect(wrapper.text()).toContain('物流单号：SB2026122300017')
+    expect(nodes()).toEqual([
+      { text: '已签收', newest: true, first: false },
+      { text: '已揽收', newest: false, first: true },
+    ])
+    await more()!.trigger('click')
+    expect(nodes().map((n) => n.text)).toEqual(['已签收', '派送中', '到达分拣中心', '已揽收'])
+    expect(nodes().map((n) => [n.newest, n.first])).toEqual([[true, false], [false, false], [false, false], [false, true]])
+    await more()!.trigger('click')
+    expect(nodes().map((n) => n.text)).toEqual(['已签收', '已揽收'])
+  })
+
+  it.each([
+    { name: 'a carrier without traces', express: { code: 2, list: { result: traces } } },
+    { name: 'traces available but none listed', express: { code: 0, list: { result: [] } } },
+    { name: 'no carrier answer', express: undefined },
+  ])('shows the header and "暂无物流信息" for $name', async ({ express }) => {
+    await view('goods_express', express)
+    expect(wrapper.text()).toContain('物流公司：沙箱快递')
+    expect(wrapper.text()).toContain('暂无物流信息')
+    expect(nodes()).toEqual([])
+    expect(more()).toBeUndefined()
+  })
+
+  it('copies the tracking number and shows the result, a failure for 3000 ms', async () => {
+    await view('goods_express', { code: 0, list: { result: traces } })
+    const copy = wrapper.findAll('button').find((b) => b.text() === '复制')!
+    vi.mocked(copyText).mockResolvedValueOnce('复制成功')
+    await copy.trigger('click')
+    await flushPromises()
+    expect(copyText).toHaveBeenLastCalledWith('SB2026122300017')
+    expect(toast).toHaveBeenLastCalledWith('复制成功')
+    vi.mocked(copyText).mockRejectedValueOnce({ errMsg: '复制失败，请手动复制' })
+    await copy.trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenLastCalledWith('复制失败，请手动复制', { duration: 3000 })
+  })
+})

@@ -1,0 +1,77 @@
+// What the tracking screens show of a carrier's answer. Both screens (a
+// warehouse pick-up and a shop order) ask their own endpoint and hand the reply
+// to the same view; the view shows the newest and the oldest trace entry, or
+// all of them once "查看更多物流详情" has been tapped.
+
+/**
+ * One trace entry, passed on as the carrier answered it. The node reads the
+ * time and the text; carriers name the text `status` or `context`.
+ */
+export interface TraceEntry {
+  time?: string
+  status?: string
+  context?: string
+  [field: string]: unknown
+}
+
+/** The shipment: the item's picture, the carrier and the tracking number. */
+export interface ShipmentOrder {
+  imgurl?: string
+  courier_name?: string
+  courier_number?: string
+}
+
+/** The carrier's answer; `code` 0 means that traces are available. */
+export interface ExpressAnswer {
+  code?: number | string
+  list?: { result?: TraceEntry[] }
+}
+
+/** `data` of "goods_express" and "product_express". */
+export interface ExpressReply {
+  order?: ShipmentOrder
+  express?: ExpressAnswer
+}
+
+export type TrackingEndpoint = 'goods_express' | 'product_express'
+
+export const MORE_TRACES = '查看更多物流详情'
+export const NO_TRACES = '暂无物流信息'
+/** Shown whatever the parcel's real state: the carrier's state words differ too much to be shown as they are. */
+export const TRACKING_STATE = '物流状态：运输中'
+
+/** All entries, newest first, when the carrier has traces; none otherwise. */
+export function tracesOf(express: ExpressAnswer | undefined): TraceEntry[] | undefined {
+  const code = express?.code
+  // Number('') and Number(null) are 0 too: only a real 0 or "0" means traces
+  if (code === undefined || code === null || code === '' || Number(code) !== 0) return undefined
+  const result = express?.list?.result
+  return Array.isArray(result) ? result : []
+}
+
+/**
+ * The entries on screen: all of them while `wl` is set, else the newest and
+ * the oldest. A parcel with a single entry shows it once, not twice.
+ */
+export function shownTraces(tracesData: readonly TraceEntry[] | undefined, wl: boolean): TraceEntry[] {
+  if (!tracesData || tracesData.length === 0) return []
+  if (wl || tracesData.length <= 2) return [...tracesData]
+  return [tracesData[0]!, tracesData[tracesData.length - 1]!]
+}
+
+export interface NodeFlags {
+  isNewest: boolean
+  isFirst: boolean
+  isMainNode: boolean
+}
+
+/** Flags of the shown entry at `index` of `count`: the top one is the newest, the bottom one the first. */
+export function nodeFlags(index: number, count: number): NodeFlags {
+  return { isNewest: index === 0, isFirst: index === count - 1, isMainNode: false }
+}
+
+/** The text a node shows for an entry. */
+export function traceText(entry: TraceEntry): string {
+  const text = entry.status ?? entry.context
+  return typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)
+}
