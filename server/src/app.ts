@@ -31,10 +31,17 @@ export interface AppOptions {
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  // The sandbox key is public (it ships with the code): outside sandbox mode it would let anyone
+  // sign a payment notification, so the server refuses to run with it.
+  if (settings.paySignKeyIsDefault && !settings.sandbox) {
+    throw new Error('PAY_SIGN_KEY must be set when sandbox mode is off (SANDBOX=0)')
+  }
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(settings.logLevel),
     trustProxy: settings.trustProxy,
     forceCloseConnections: 'idle',
+    // an address the router cannot even decode ("/api/user%") gets the same envelope
+    frameworkErrors: errorHandler,
   })
 
   app.setErrorHandler(errorHandler)
@@ -64,8 +71,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   if (settings.sandbox) app.log.info('sandbox providers on: payments, SMS (codes are logged and readable at /sandbox/sms/<mobile>)')
   if (settings.paySignKeyIsDefault) {
-    if (settings.sandbox) app.log.info('sandbox key in use for payment signatures')
-    else app.log.warn('sandbox key in use for payment signatures while sandbox mode is off: set PAY_SIGN_KEY')
+    app.log.info('sandbox key in use for payment signatures')
   }
   const sms = options.sms ?? (settings.sandbox ? new SandboxSms(app.log) : new UnconfiguredSms())
   if (sms instanceof UnconfiguredSms) app.log.warn('no SMS gateway configured: login codes cannot be sent')

@@ -29,6 +29,11 @@ async function stop(signal: string): Promise<void> {
     process.exit(1)
   }
 }
+// a request still running when the stop begins is answered with "connection: close":
+// otherwise its keep-alive connection would hold the stop open until the grace period ends
+app.addHook('onSend', async (_request, reply) => {
+  if (stopping) reply.header('connection', 'close')
+})
 process.on('SIGTERM', () => void stop('SIGTERM'))
 process.on('SIGINT', () => void stop('SIGINT'))
 

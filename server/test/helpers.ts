@@ -116,6 +116,9 @@ export function testSettings(dir: string, overrides: TestAppOptions = {}): Setti
   return {
     ...base,
     clientDir: path.join(dir, 'client'),
+    // a key of the test's own, as a deployment would set, so tests may switch sandbox mode off
+    paySignKey: 'zelvora-test-pay-key',
+    paySignKeyIsDefault: false,
     ...overrides.settings,
     // inject() calls all come from one address: the per-address caps are opened up
     // unless a test sets them

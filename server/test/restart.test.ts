@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
 import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -113,6 +114,48 @@ for (const dialect of dialects()) {
         expect(after).toMatchObject({ status: 1, data: before.data })
       } finally {
         expect(await stop(second)).toBe(0)
+      }
+
+      // the log is one JSON record per line and holds no session token or database address
+      for (const run of [first, second]) {
+        const lines = run.log().trim().split('\n')
+        expect(lines.filter((line) => !line.startsWith('{') || !JSON.parse(line))).toEqual([])
+        expect(run.log()).not.toContain(data.token)
+        if (env.DATABASE_URL) expect(run.log()).not.toContain(env.DATABASE_URL)
+      }
+    })
+
+    it('answers a request that runs when SIGTERM arrives, then exits cleanly', async () => {
+      const running = await start(env)
+      const exited = new Promise<number | null>((resolve) => running.child.once('exit', (code) => resolve(code)))
+      const body = `mobile=${aMobile()}`
+      // a keep-alive client, as phones' web views are: its idle connection must not hold the stop open
+      const agent = new http.Agent({ keepAlive: true })
+      try {
+        const reply = new Promise<{ connection?: string; json: { status: number } }>((resolve, reject) => {
+          const request = http.request(
+            `${running.base}/api/sendsms`,
+            { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length } },
+            (response) => {
+              let text = ''
+              response.on('data', (chunk) => (text += chunk))
+              response.on('end', () => resolve({ connection: response.headers.connection, json: JSON.parse(text) }))
+            },
+          )
+          request.on('error', reject)
+          // half the body now, the rest once the stop has begun
+          request.write(body.slice(0, 10))
+          setTimeout(() => {
+            running.child.kill('SIGTERM')
+            setTimeout(() => request.end(body.slice(10)), 300)
+          }, 100)
+        })
+        expect(await reply).toMatchObject({ connection: 'close', json: { status: 1 } })
+        expect(await exited).toBe(0)
+        expect(running.log()).not.toContain('grace period')
+      } finally {
+        agent.destroy()
+        running.child.kill('SIGKILL')
       }
     })
   })

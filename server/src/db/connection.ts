@@ -32,6 +32,8 @@ export function isPostgresUrl(url: string | undefined): url is string {
 
 export function connect(options: ConnectOptions): Database {
   if (isPostgresUrl(options.databaseUrl)) return connectPostgres(options.databaseUrl, options)
+  // a mistyped address must not quietly put the data into a local file instead
+  if (options.databaseUrl) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address')
   if (!options.sqliteFile) throw new Error('no database: give DATABASE_URL or an SQLite file')
   return connectSqlite(options.sqliteFile)
 }

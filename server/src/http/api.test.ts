@@ -8,6 +8,7 @@ import { Refusal } from './envelope.ts'
 // endpoints that exist only in this test, to reach the error paths
 const boom = endpoint({ name: 'test_boom', session: 'none', fields: {}, reply: Type.Object({}) })
 const refuse = endpoint({ name: 'test_refuse', session: 'none', fields: {}, reply: Type.Object({}) })
+const slashed = endpoint({ name: '/test_slashed', session: 'none', fields: {}, reply: Type.Object({ ok: Type.Boolean() }) })
 const write = endpoint({ name: 'test_write', session: 'required', fields: { nickname: field.text('昵称', { max: 8 }) }, reply: Type.Object({}) })
 
 for (const dialect of dialects()) {
@@ -21,6 +22,7 @@ for (const dialect of dialects()) {
       t.app.context.endpoints.handle(refuse, async () => {
         throw new Refusal('余额不足', { status: 2 })
       })
+      t.app.context.endpoints.handle(slashed, async () => ({ ok: true }))
       t.app.context.endpoints.handle(write, async ({ fields, user }) => {
         await t.database.db.updateTable('users').set({ nickname: fields.nickname }).where('id', '=', user.id).execute()
         return {}
@@ -33,10 +35,15 @@ for (const dialect of dialects()) {
       { url: '/api//nothing_here', method: 'POST' },
       { url: '/api/user', method: 'GET' },
       { url: '/api/', method: 'POST' },
+      { url: '/api/test_slashed', method: 'POST' },
     ])('answers $method $url with status 0 and HTTP 200', async ({ url, method }) => {
       const response = await t.app.inject({ method: method as 'GET' | 'POST', url })
       expect(response.statusCode).toBe(200)
       expect(response.json()).toEqual({ status: 0, msg: '接口不存在', data: {} })
+    })
+
+    it('reaches a name with a leading slash through two slashes', async () => {
+      expect(await call(t.app, '/test_slashed')).toMatchObject({ status: 1, data: { ok: true }, httpStatus: 200 })
     })
 
     it('turns an unexpected error into status 0 without any detail', async () => {
@@ -54,8 +61,10 @@ for (const dialect of dialects()) {
       { case: 'broken JSON', contentType: 'application/json', payload: '{"mobile":' },
       { case: 'an unknown body type', contentType: 'application/x-unknown', payload: 'x' },
       { case: 'a body over the limit', contentType: 'application/x-www-form-urlencoded', payload: `mobile=${'1'.repeat(1_100_000)}` },
-    ])('refuses $case with status 0', async ({ contentType, payload }) => {
-      const response = await t.app.inject({ method: 'POST', url: '/api/sendsms', headers: { 'content-type': contentType }, payload })
+      { case: 'an address with a lone %', url: '/api/user%', contentType: 'application/x-www-form-urlencoded', payload: '' },
+      { case: 'an address that is not UTF-8', url: '/api/%E0%A4%A', contentType: 'application/x-www-form-urlencoded', payload: '' },
+    ])('refuses $case with status 0', async ({ url = '/api/sendsms', contentType, payload }) => {
+      const response = await t.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload })
       expect(response.statusCode).toBe(200)
       expect(response.json()).toMatchObject({ status: 0 })
       expect(response.json().msg).toMatch(/请求/)

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { AlipayCheckout, WxpayCheckout } from './providers.ts'
 import { parseOrderString } from './providers.ts'
 import { sign } from './signing.ts'
+import { BUSY_MSG } from '../http/envelope.ts'
+import { SANDBOX_PAY_SIGN_KEY } from '../settings.ts'
 
 let nextOrder = 1
 
@@ -94,6 +96,9 @@ for (const dialect of dialects()) {
 
     it.each([
       { case: 'a forged signature', change: (n: Record<string, string>) => ({ ...n, sign: 'A'.repeat(64) }) },
+      // 64 characters but more bytes, or more characters once upper-cased
+      { case: 'a signature with a non-hex letter', change: (n: Record<string, string>) => ({ ...n, sign: `é${n.sign!.slice(1)}` }) },
+      { case: 'a signature with ß', change: (n: Record<string, string>) => ({ ...n, sign: `ß${n.sign!.slice(1)}` }) },
       { case: 'no signature', change: ({ sign: _sign, ...n }: Record<string, string>) => n },
       { case: 'a changed amount', change: (n: Record<string, string>) => ({ ...n, total_amount: '0.01' }) },
       { case: 'a signature made with another key', change: (n: Record<string, string>) => ({ ...n, sign: sign(n, 'guessed-key') }) },
@@ -118,13 +123,16 @@ for (const dialect of dialects()) {
 
     it.each([
       { case: 'an altered order string', ref: (r: string) => r.replace('total_amount=12.00', 'total_amount=0.01') },
+      { case: 'an order string with a non-hex signature', ref: (r: string) => r.replace(/sign=[0-9A-F]/, 'sign=%C3%A9') },
       { case: 'an unknown prepay id', provider: 'wxpay', ref: () => 'wx0000' },
       { case: 'an unknown provider', provider: 'paypal', ref: (r: string) => r },
     ])('sandbox confirm refuses $case with status 0', async ({ ref, provider = 'alipay' }) => {
       const { response } = (await pay('alipay', 1200)) as AlipayCheckout
       const reply = await confirm(t.app, provider, ref(response))
       expect(reply).toMatchObject({ httpStatus: 200, status: 0 })
+      // refused for its reason, not by the catch-all of an unexpected error
       expect(reply.msg).not.toBe('')
+      expect(reply.msg).not.toBe(BUSY_MSG)
       expect(settled).toEqual([])
     })
 
@@ -169,5 +177,14 @@ describe('sandbox switched off', () => {
   it('serves neither the sandbox confirm nor the SMS outbox', async () => {
     expect((await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: {} })).statusCode).toBe(404)
     expect((await t.app.inject({ method: 'GET', url: '/sandbox/sms/13812345678' })).statusCode).toBe(404)
+  })
+})
+
+describe('the payment signing key', () => {
+  it('refuses to start outside sandbox mode with the public sandbox key, and starts with a key of its own', async () => {
+    const publicKey = { paySignKey: SANDBOX_PAY_SIGN_KEY, paySignKeyIsDefault: true }
+    await expect(buildTestApp('sqlite', { settings: { sandbox: false, ...publicKey } })).rejects.toThrow(/PAY_SIGN_KEY/)
+    const t = await buildTestApp('sqlite', { settings: { sandbox: false, paySignKey: 'a-key-of-our-own', paySignKeyIsDefault: false } })
+    await t.close()
   })
 })

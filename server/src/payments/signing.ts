@@ -21,7 +21,8 @@ export function sign(fields: Fields, key: string): string {
 
 export function verify(fields: Fields, key: string): boolean {
   const given = fields.sign
-  if (typeof given !== 'string' || given.length !== 64) return false
+  // hex only: any other text could differ in byte length, which timingSafeEqual throws on
+  if (typeof given !== 'string' || !/^[0-9A-Fa-f]{64}$/.test(given)) return false
   const expected = sign(fields, key)
   return timingSafeEqual(Buffer.from(given.toUpperCase()), Buffer.from(expected))
 }

@@ -12,6 +12,7 @@ export const UPLOAD_MSG = {
   ok: '上传成功',
   noFile: '请选择要上传的图片',
   oneFile: '一次只能上传一张图片',
+  broken: '上传内容不完整，请重新上传',
   notImage: '只能上传PNG、JPEG、GIF或WebP图片',
   tooLarge: (maxBytes: number) => `图片不能超过${formatSize(maxBytes)}`,
 } as const
@@ -34,7 +35,9 @@ export function uploadRoutes({ endpoints, db, settings, clock }: AppContext): vo
     } catch (error) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(UPLOAD_MSG.tooLarge(settings.uploadMaxBytes))
       if ((error as { code?: string }).code === 'FST_FILES_LIMIT') throw new Refusal(UPLOAD_MSG.oneFile)
-      throw error
+      if (error instanceof Refusal) throw error
+      // the multipart parser fails only on the body it was sent (cut off, no boundary)
+      throw new Refusal(UPLOAD_MSG.broken)
     }
     if (!bytes) throw new Refusal(UPLOAD_MSG.noFile)
     if (bytes.length === 0) throw new Refusal(UPLOAD_MSG.noFile)

@@ -80,6 +80,23 @@ for (const dialect of dialects()) {
       expect(readdirSync(t.settings.uploadDir)).toHaveLength(before)
     })
 
+    it.each([
+      { case: 'a body cut off inside the file', body: () => multipartBody([{ bytes: withHeader(PNG, 300) }]), cut: 200 },
+      { case: 'a multipart type without its boundary', body: () => ({ payload: Buffer.from('xx'), contentType: 'multipart/form-data' }) },
+    ])('refuses $case with a reason, storing nothing', async ({ body, cut }) => {
+      const before = readdirSync(t.settings.uploadDir).length
+      const { payload, contentType } = body()
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/api/upload',
+        headers: { 'content-type': contentType, token },
+        payload: cut ? payload.subarray(0, cut) : payload,
+      })
+      expect(response.statusCode).toBe(200)
+      expect(response.json()).toMatchObject({ status: 0, msg: UPLOAD_MSG.broken })
+      expect(readdirSync(t.settings.uploadDir)).toHaveLength(before)
+    })
+
     it('refuses a form body without a file', async () => {
       expect(await call(t.app, 'upload', { file: 'x' }, token)).toMatchObject({ status: 0, msg: UPLOAD_MSG.noFile })
     })
