@@ -6,9 +6,10 @@ import * as account from './account.ts'
 import * as boxes from './boxes.ts'
 import * as addresses from './addresses.ts'
 import * as content from './content.ts'
+import * as warehouse from './warehouse.ts'
 
-export { auth, account, boxes, addresses, content }
+export { auth, account, boxes, addresses, content, warehouse }
 export type { Static } from '@sinclair/typebox'
 
 /** Every declared endpoint by name; the server answers each and refuses any other name. */
-export const endpoints = registry(auth, account, boxes, addresses, content)
+export const endpoints = registry(auth, account, boxes, addresses, content, warehouse)

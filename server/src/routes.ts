@@ -7,6 +7,10 @@ import { boxRoutes } from './boxes/routes.ts'
 import { authRoutes, sandboxSmsRoutes } from './auth/routes.ts'
 import { paymentRoutes } from './payments/routes.ts'
 import { uploadRoutes } from './uploads/routes.ts'
+import { warehouseRoutes } from './warehouse/routes.ts'
+import { giftRoutes } from './gifts/routes.ts'
+import { shippingRoutes } from './shipping/routes.ts'
+import { exchangeRoutes } from './exchange/routes.ts'
 
 export const areaRoutes: ((context: AppContext) => void)[] = [
   authRoutes,
@@ -17,4 +21,8 @@ export const areaRoutes: ((context: AppContext) => void)[] = [
   boxRoutes,
   addressRoutes,
   contentRoutes,
+  warehouseRoutes,
+  giftRoutes,
+  shippingRoutes,
+  exchangeRoutes,
 ]

@@ -10,6 +10,9 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 /** Development signing key of the sandbox payment provider; never use it with a real provider. */
 export const SANDBOX_PAY_SIGN_KEY = 'zelvora-sandbox-pay-key'
 
+/** Development key of the gift-key hashes; set GIFT_KEY_SECRET in production. */
+export const DEV_GIFT_KEY_SECRET = 'zelvora-dev-gift-key-secret'
+
 export interface SmsLimits {
   /** Minutes a code stays valid. */
   codeTtlMinutes: number
@@ -43,6 +46,25 @@ export interface AccountSettings {
   kefuUrl: string
 }
 
+export interface WarehouseSettings {
+  /** Key of the hashes under which gift keys are kept. */
+  giftKeySecret: string
+  /** True while the built-in development key is in use. */
+  giftKeySecretIsDefault: boolean
+  /** Wrong gift keys one user may enter per hour before redeeming is refused for a while. */
+  giftKeyFailuresPerHour: number
+  /** Shipping fee of a pick-up of fewer than `freeShippingFrom` items, in fen. */
+  pickupFeeFen: number
+  /** Items from which a pick-up ships free. */
+  freeShippingFrom: number
+  /** Minutes a pick-up waits for its fee before it gives its items back. */
+  pickupPayMinutes: number
+  /** 魔石 per yuan of an item's value, in per cent (100: one 魔石 per yuan). */
+  exchangeStonePercent: number
+  /** Sandbox mode: seconds after which a pick-up waiting to be sent goes out by itself. */
+  sandboxShipSeconds: number
+}
+
 export interface Settings {
   port: number
   host: string
@@ -74,6 +96,7 @@ export interface Settings {
   trustProxy: boolean
   boxes: BoxSettings
   account: AccountSettings
+  warehouse: WarehouseSettings
 }
 
 type Env = Record<string, string | undefined>
@@ -108,6 +131,7 @@ function text(env: Env, name: string): string | undefined {
 export function readSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data')
   const paySignKey = text(env, 'PAY_SIGN_KEY')
+  const giftKeySecret = text(env, 'GIFT_KEY_SECRET')
   return {
     port: int(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -143,6 +167,16 @@ export function readSettings(env: Env = process.env): Settings {
     account: {
       sandboxWelcomeFen: yuan(env, 'SANDBOX_WELCOME_CREDIT', 200_00),
       kefuUrl: text(env, 'KEFU_URL') ?? '',
+    },
+    warehouse: {
+      giftKeySecret: giftKeySecret ?? DEV_GIFT_KEY_SECRET,
+      giftKeySecretIsDefault: giftKeySecret === undefined,
+      giftKeyFailuresPerHour: int(env, 'GIFT_KEY_FAILURES_PER_HOUR', 10, 1),
+      pickupFeeFen: yuan(env, 'PICKUP_FEE', 10_00),
+      freeShippingFrom: int(env, 'PICKUP_FREE_FROM', 3, 1),
+      pickupPayMinutes: int(env, 'PICKUP_PAY_MINUTES', 15, 1),
+      exchangeStonePercent: int(env, 'EXCHANGE_STONE_PERCENT', 100, 0),
+      sandboxShipSeconds: int(env, 'SANDBOX_SHIP_SECONDS', 60, 0),
     },
   }
 }

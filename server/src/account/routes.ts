@@ -6,8 +6,6 @@ import { heldDraws, warehouseCount } from '../boxes/repository.ts'
 import { toUserInfo } from './mappers.ts'
 import { findUser } from './repository.ts'
 
-export const INVALID_KEY_MSG = '兑换码无效'
-
 export function accountRoutes({ endpoints, db, settings }: AppContext): void {
   endpoints.handle(account.user, async ({ user }) => {
     const [row, items, held] = await Promise.all([findUser(db, user.id), warehouseCount(db, user.id), heldDraws(db, user.id)])
@@ -18,8 +16,5 @@ export function accountRoutes({ endpoints, db, settings }: AppContext): void {
     return toUserInfo(row, { items, draws, unreadMessages: 0, shopOrdersInProgress: 0 }, { baseUrl: settings.publicBaseUrl, kefuUrl: settings.account.kefuUrl })
   })
 
-  // gift keys are issued by the warehouse's giving away, which comes later: no key is valid yet
-  endpoints.handle(account.receive, async () => {
-    throw new Refusal(INVALID_KEY_MSG)
-  })
+  // "receive" (redeeming a gift key) is handled with the gifts: server/src/gifts/routes.ts
 }

@@ -104,6 +104,8 @@ export async function heldDraws(db: Db, userId: number, boxId?: number): Promise
     .where('user_id', '=', userId)
     .where('status', '=', ORDER_STATUS.paid)
     .where(sql<boolean>`opened < num`)
+    // draws being given away, or given, are no longer the user's to open
+    .where('gift_state', '=', 0)
     .groupBy('box_id')
   if (boxId !== undefined) query = query.where('box_id', '=', boxId)
   const held = new Map<number, HeldDraws>()
@@ -117,7 +119,7 @@ export async function findOrder(db: Db, id: number): Promise<BoxOrderRow | undef
   return db.selectFrom('box_orders').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export type NewBoxOrder = Omit<BoxOrderRow, 'id' | 'opened' | 'paid_at'> & { paid_at?: number | null }
+export type NewBoxOrder = Omit<BoxOrderRow, 'id' | 'opened' | 'paid_at' | 'gift_state' | 'gift_id'> & { paid_at?: number | null; gift_id?: number | null }
 
 export async function insertOrder(trx: Db, order: NewBoxOrder): Promise<BoxOrderRow> {
   return trx.insertInto('box_orders').values(order).returningAll().executeTakeFirstOrThrow()
@@ -173,6 +175,7 @@ export async function takeDraw(trx: Db, orderId: number, userId: number): Promis
     .where('user_id', '=', userId)
     .where('status', '=', ORDER_STATUS.paid)
     .where(sql<boolean>`opened < num`)
+    .where('gift_state', '=', 0)
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }

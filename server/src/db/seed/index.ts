@@ -6,6 +6,7 @@ import { seedBoxes } from './boxes.ts'
 import { seedCoupons } from './coupons.ts'
 import { seedAccounts } from './account.ts'
 import { seedContent } from './content.ts'
+import { seedWarehouse } from './warehouse.ts'
 
 export async function seedDemo(db: Db, now: number = Date.now()): Promise<string[]> {
   const ran: string[] = []
@@ -15,6 +16,7 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<string
     ['coupons', (trx) => seedCoupons(trx, now)],
     ['account', (trx) => seedAccounts(trx, now)],
     ['content', (trx) => seedContent(trx, now)],
+    ['warehouse', (trx) => seedWarehouse(trx)],
   ]
   for (const [area, fill] of areas) {
     if (await seedOnce(db, area, fill)) ran.push(area)

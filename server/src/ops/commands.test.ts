@@ -1,0 +1,61 @@
+// The operator's commands on a test database: listing the pick-ups to send and marking
+// one sent, which the tracking screen then shows.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, call, dialects, type TestApp } from '../../test/helpers.ts'
+import { aPlayer, anAddress, pickUp, WarehouseFixture, type Player } from '../../test/warehouse-factories.ts'
+import { runOps } from './commands.ts'
+
+for (const dialect of dialects()) {
+  describe(`ops commands (${dialect})`, () => {
+    let t: TestApp
+    let fx: WarehouseFixture
+    let me: Player
+    let address: number
+
+    beforeAll(async () => {
+      t = await buildTestApp(dialect)
+      fx = await WarehouseFixture.create(t)
+      me = await aPlayer(t.app)
+      address = await anAddress(t.app, me.token)
+    })
+    afterAll(() => t.close())
+
+    async function ops(...args: string[]) {
+      const out: string[] = []
+      const err: string[] = []
+      const code = await runOps(args, t.database.db, t.clock(), { log: (line) => out.push(line), error: (line) => err.push(line) })
+      return { code, out: out.join('\n'), err: err.join('\n') }
+    }
+
+    async function placed(count: number, payType: '1' | '2' = '1') {
+      const items = await fx.items(me.id, count)
+      expect((await pickUp(t.app, me.token, items, address, payType)).status).toBe(1)
+      return { items, shipmentId: (await fx.itemRow(items[0]!.id)).shipment_id! }
+    }
+
+    it('lists the waiting pick-up, sends it, and the parcel shows the carrier and its first trace', async () => {
+      const { items, shipmentId } = await placed(3)
+      expect((await ops('shipments')).out).toContain(`${shipmentId}\t3 item(s)`)
+      expect(await ops('ship', String(shipmentId), '顺丰速运', 'SF1234567890')).toMatchObject({ code: 0, out: `pick-up ${shipmentId} sent with 顺丰速运 SF1234567890` })
+      expect((await ops('shipments')).out).not.toContain(`${shipmentId}\t`)
+      const express = await call(t.app, 'goods_express', { order_id: items[2]!.id }, me.token)
+      expect(express.data.order).toMatchObject({ courier_name: '顺丰速运', courier_number: 'SF1234567890' })
+      expect(express.data.express).toMatchObject({ code: 0, list: { result: [{ status: expect.stringContaining('已揽收') }] } })
+
+      expect(await ops('ship', String(shipmentId), '中通快递', 'ZT777')).toMatchObject({ code: 0, out: expect.stringContaining('was sent already') })
+      expect((await call(t.app, 'goods_express', { order_id: items[0]!.id }, me.token)).data.order.courier_name).toBe('中通快递')
+    })
+
+    it.each([
+      { name: 'an unknown pick-up', args: async () => ['ship', '999999', '顺丰速运', 'SF1'.padEnd(6, '0')], code: 1, err: 'no pick-up 999999' },
+      { name: 'a pick-up whose fee is due', args: async () => ['ship', String((await placed(1)).shipmentId), '顺丰速运', 'SF123456'], code: 1, err: 'waiting for its fee' },
+      { name: 'a bad tracking number', args: async () => ['ship', '1', '顺丰速运', 'SF 12'], code: 2, err: 'tracking number' },
+      { name: 'missing arguments', args: async () => ['ship', '1'], code: 2, err: 'usage' },
+      { name: 'an unknown command', args: async () => ['launch'], code: 2, err: 'usage' },
+    ])('refuses $name', async ({ args, code, err }) => {
+      const result = await ops(...(await args()))
+      expect(result.code).toBe(code)
+      expect(result.err).toContain(err)
+    })
+  })
+}

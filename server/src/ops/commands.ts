@@ -1,0 +1,78 @@
+// The operator's commands, apart from the process around them so that tests run them on
+// a test database: each takes its arguments and returns its exit code, writing to `out`.
+import type { Db } from '../db/connection.ts'
+import { chinaTime } from '../boxes/time-text.ts'
+import { shipShipment } from '../shipping/dispatch.ts'
+import { waitingShipments } from '../shipping/repository.ts'
+
+export const USAGE = [
+  'usage: npm run ops -- <command>',
+  '  shipments                                   list the pick-ups waiting to be sent',
+  '  ship <shipment id> <carrier> <tracking no>  mark a pick-up sent (again: correct its carrier and number)',
+].join('\n')
+
+export interface Output {
+  log(line: string): void
+  error(line: string): void
+}
+
+const TRACKING_NUMBER = /^[A-Za-z0-9-]{4,40}$/
+
+export async function runOps(args: readonly string[], db: Db, now: number, out: Output): Promise<number> {
+  const [command, ...rest] = args
+  switch (command) {
+    case 'shipments':
+      return listShipments(db, out)
+    case 'ship':
+      return ship(db, rest, now, out)
+    default:
+      out.error(USAGE)
+      return 2
+  }
+}
+
+async function listShipments(db: Db, out: Output): Promise<number> {
+  const rows = await waitingShipments(db)
+  if (rows.length === 0) out.log('no pick-up is waiting to be sent')
+  for (const row of rows) {
+    const since = row.ready_at !== null ? chinaTime(row.ready_at) : '-'
+    out.log(`${row.id}\t${row.item_count} item(s)\tsince ${since}\t${row.name} ${row.mobile}\t${row.province}${row.city}${row.county}${row.address}\t(user ${row.user_mobile})`)
+  }
+  return 0
+}
+
+async function ship(db: Db, args: readonly string[], now: number, out: Output): Promise<number> {
+  const [idText, carrier, number] = args
+  const id = Number(idText)
+  if (args.length !== 3 || !Number.isSafeInteger(id) || id <= 0) {
+    out.error(USAGE)
+    return 2
+  }
+  const courierName = carrier!.trim()
+  if (courierName === '' || courierName.length > 64) {
+    out.error('the carrier is a name of 1 to 64 characters, e.g. 顺丰速运')
+    return 2
+  }
+  if (!TRACKING_NUMBER.test(number!)) {
+    out.error('the tracking number is 4 to 40 letters, digits or dashes')
+    return 2
+  }
+  const outcome = await shipShipment(db, { shipmentId: id, courierName, courierNumber: number!, now })
+  switch (outcome) {
+    case 'shipped':
+      out.log(`pick-up ${id} sent with ${courierName} ${number}`)
+      return 0
+    case 'corrected':
+      out.log(`pick-up ${id} was sent already: carrier and number are now ${courierName} ${number}`)
+      return 0
+    case 'unknown':
+      out.error(`no pick-up ${id}`)
+      return 1
+    case 'unpaid':
+      out.error(`pick-up ${id} is waiting for its fee: it cannot be sent yet`)
+      return 1
+    case 'cancelled':
+      out.error(`pick-up ${id} was cancelled: its fee was not paid`)
+      return 1
+  }
+}
