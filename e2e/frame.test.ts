@@ -1,7 +1,7 @@
 // The app's frame in a real browser: the first-launch privacy prompt, the tab
 // bar, every registered page by its address, back and refresh.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { pageTable } from '../client/src/app/pageTable.ts'
 import { openPhone, screenshot, type Phone } from './setup/phone.ts'
 
@@ -15,6 +15,13 @@ const activePage = (page: Page) => page.locator('.host-page.is-active')
 const activePath = (page: Page) => activePage(page).getAttribute('data-page')
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '标签栏' })
 const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title })
+
+// The home screen's welfare popup covers the tab bar, as any page popup does;
+// these tests are about the frame, so the home screen is told there is none.
+const noWelfarePopup = (context: BrowserContext) =>
+  context.route('**/api/is_popup', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, msg: '', data: {} }) }),
+  )
 
 describe('privacy prompt', () => {
   it('asks on the first visit, asks again on refusal, and is not asked again once accepted', async () => {
@@ -63,7 +70,7 @@ describe('privacy prompt', () => {
 
 describe('tab bar', () => {
   it('switches between the four tabs and shows only over a tab root', async () => {
-    phone = await openPhone()
+    phone = await openPhone('', { beforeOpen: noWelfarePopup })
     const { page } = phone
     await expect.poll(() => tabBar(page).isVisible()).toBe(true)
     await page.waitForTimeout(500)
@@ -88,6 +95,8 @@ describe('tab bar', () => {
     expect(icons).toEqual(['./static/tabbar/sy.png', './static/tabbar/sc.png', './static/tabbar/zh.png', './static/tabbar/my1.png'])
     const box = (await tabBar(page).boundingBox())!
     expect(box.height).toBe(50)
+    const label = tabBar(page).getByRole('button', { name: '首页' }).locator('span')
+    expect(await label.evaluate((el) => getComputedStyle(el).fontSize)).toBe('18px')
     expect(box.y + box.height).toBe(812)
     await page.goto(phone.appUrl('pages/my/about/about'))
     await expect.poll(() => activePath(page)).toBe('pages/my/about/about')
@@ -131,6 +140,21 @@ describe('back and refresh', () => {
     await expect.poll(() => page.getByRole('heading', { name: '已退出Zelvora' }).isVisible()).toBe(true)
     await page.getByRole('button', { name: '重新打开Zelvora' }).click()
     await expect.poll(() => activePath(page)).toBe('pages/index/index')
+  })
+
+  it('closes a dialog that is up with the back key, before the back key leaves the app', async () => {
+    // without a session the My page's request opens the login prompt
+    phone = await openPhone('pages/my/index')
+    const { page } = phone
+    const prompt = dialog(page, '用户未登录')
+    await expect.poll(() => prompt.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => prompt.count()).toBe(0)
+    expect(await activePath(page)).toBe('pages/my/index')
+    expect(await page.getByRole('heading', { name: '已退出Zelvora' }).count()).toBe(0)
+
+    await page.goBack()
+    await expect.poll(() => page.getByRole('heading', { name: '已退出Zelvora' }).isVisible()).toBe(true)
   })
 
   it('keeps the page on a refresh, and back from a page opened by address leads home', async () => {

@@ -1,8 +1,10 @@
 import { createApp } from 'vue'
 import './app/styles.css'
 import App from './App.vue'
+import { installAppWide } from './app/appWide.ts'
 import LeaveScreen from './app/LeaveScreen.vue'
 import { takeLeftFlag } from './platform/host/leave.ts'
 
 // after the user left the app, this load shows only the leave screen
-createApp(takeLeftFlag() ? LeaveScreen : App).mount('#app')
+if (takeLeftFlag()) createApp(LeaveScreen).mount('#app')
+else createApp(App).use(installAppWide).mount('#app')

@@ -38,6 +38,8 @@ export interface Phone {
 export interface PhoneOptions {
   /** pre-seed the accepted privacy prompt (default true) */
   acceptPrivacy?: boolean
+  /** runs before the first page load, e.g. to answer some requests with context.route() */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>
 }
 
 /** The app's address for a page path ('pages/x/y?a=1', '/pages/x/y' or '#/pages/x/y'). */
@@ -46,7 +48,7 @@ export function appUrl(baseUrl: string, pagePath = ''): string {
   return `${baseUrl}/${bare ? `#/${bare}` : ''}`
 }
 
-export async function openPhone(pagePath = '', { acceptPrivacy = true }: PhoneOptions = {}): Promise<Phone> {
+export async function openPhone(pagePath = '', { acceptPrivacy = true, beforeOpen }: PhoneOptions = {}): Promise<Phone> {
   const baseUrl = inject('baseUrl')
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -65,6 +67,7 @@ export async function openPhone(pagePath = '', { acceptPrivacy = true }: PhoneOp
       localStorage.setItem(key, 'true')
     }, PRIVACY_AGREED_KEY)
   }
+  await beforeOpen?.(context)
   const page = await context.newPage()
   await page.goto(appUrl(baseUrl, pagePath))
   return {

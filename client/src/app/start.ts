@@ -1,5 +1,6 @@
 // Builds the app's screen host; start() opens the entry tab and the page the
 // address bar names, then lets the browser's back button drive the back key.
+import { dismissTopModal } from '../platform/feedback/index.ts'
 import { Host } from '../platform/host/host.ts'
 import { browserHistory } from '../platform/host/history.ts'
 import { leaveBrowserApp } from '../platform/host/leave.ts'
@@ -20,7 +21,14 @@ export function createAppHost(): AppHost {
     host,
     start() {
       host.start(fromHash(location.hash))
-      history.connect(host)
+      history.connect({
+        // as on a phone, the back key first closes a dialog that is up
+        backKey: (times) => {
+          const rest = times > 0 && dismissTopModal() ? times - 1 : times
+          return rest > 0 ? host.backKey(rest) : true
+        },
+        openAddress: (hash) => host.openAddress(hash),
+      })
     },
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { defineComponent, ref } from 'vue'
+import { defineComponent, h, ref } from 'vue'
+import type { ComponentPublicInstance } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installNoMultipleClicks, NO_CLICK_INTERVAL_MS } from './noMultipleClicks.ts'
 
@@ -31,4 +32,35 @@ it('runs the action once for a burst of taps and again once the interval has pas
   await vi.advanceTimersByTimeAsync(1)
   await tap()
   expect(page.get('p').text()).toBe('alipay,alipay')
+})
+
+// A <script setup> page as a production build compiles it: setup returns the
+// render function, so the template reaches nothing of setup through `this`.
+function compiledPage(expose: boolean) {
+  const noClick = ref(true)
+  const paid = ref(0)
+  const Page = defineComponent({
+    setup(_, context) {
+      if (expose) context.expose({ noClick })
+      const pay = () => paid.value++
+      return (ctx: ComponentPublicInstance) => [h('button', { onClick: () => ctx.$noMultipleClicks(pay) }, '支付'), h('p', paid.value)]
+    },
+  })
+  return { page: mount(Page, { global: { plugins: [installNoMultipleClicks] } }), noClick, paid }
+}
+
+it.each([
+  { name: 'reads and sets the flag a compiled <script setup> page exposes', expose: true, flagWhileGuarded: false },
+  { name: 'guards a compiled <script setup> page that keeps no flag of its own', expose: false, flagWhileGuarded: true },
+])('$name', async ({ expose, flagWhileGuarded }) => {
+  const { page, noClick, paid } = compiledPage(expose)
+  await page.get('button').trigger('click')
+  await page.get('button').trigger('click')
+  expect(paid.value).toBe(1)
+  expect(noClick.value).toBe(flagWhileGuarded)
+
+  await vi.advanceTimersByTimeAsync(NO_CLICK_INTERVAL_MS)
+  expect(noClick.value).toBe(true)
+  await page.get('button').trigger('click')
+  expect(paid.value).toBe(2)
 })

@@ -3,7 +3,7 @@
 // or submit request on a slow phone, which is what the guard protects; the
 // interval runs from the tap, not from the reply, so a lost reply cannot lock
 // the button for good.
-import type { App } from 'vue'
+import { isRef, type App, type ComponentPublicInstance, type Ref } from 'vue'
 
 export const NO_CLICK_INTERVAL_MS = 2000
 
@@ -28,9 +28,41 @@ declare module 'vue' {
   }
 }
 
-/** Registers `$noMultipleClicks` for every page; `this` is the page, whose `noClick` it reads and sets. */
+// pages that keep no flag of their own get one per page instance
+const ownFlags = new WeakMap<object, ClickGuarded>()
+
+/**
+ * The page's `noClick`: a field of the instance (options API), else the ref a
+ * `<script setup>` page exposes as `noClick`. A production build of a
+ * `<script setup>` page shows its template nothing else of its setup, so
+ * `this.noClick` is undefined there; without either, the page gets a flag of
+ * its own so the guard still works.
+ */
+function clickFlagOf(page: ComponentPublicInstance & Partial<ClickGuarded>): ClickGuarded {
+  if (typeof page.noClick === 'boolean') return page as ClickGuarded
+  const exposed = page.$.exposed as { noClick?: Ref<boolean> } | null
+  const flag = exposed?.noClick
+  if (isRef(flag)) {
+    return {
+      get noClick() {
+        return flag.value
+      },
+      set noClick(value) {
+        flag.value = value
+      },
+    }
+  }
+  let own = ownFlags.get(page.$)
+  if (!own) ownFlags.set(page.$, (own = { noClick: true }))
+  return own
+}
+
+/**
+ * Registers `$noMultipleClicks` for every page. `this` is the page; a
+ * `<script setup>` page that keeps the flag exposes it: `defineExpose({ noClick })`.
+ */
 export function installNoMultipleClicks(app: App): void {
-  app.config.globalProperties.$noMultipleClicks = function (this: ClickGuarded, action, ...args) {
-    noMultipleClicks(this, action, ...args)
+  app.config.globalProperties.$noMultipleClicks = function (this: ComponentPublicInstance, action, ...args) {
+    noMultipleClicks(clickFlagOf(this), action, ...args)
   }
 }

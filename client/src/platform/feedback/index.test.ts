@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, modal, showLoading, toast } from './index.ts'
+import { dismissTopModal, hideLoading, modal, showLoading, toast } from './index.ts'
 
 // Texts of the toasts on screen, leaving ones excluded.
 function toasts(): string[] {
@@ -83,10 +83,23 @@ describe('modal', () => {
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0))
   })
 
-  it('settles as cancelled when the browser back button closes the dialog', async () => {
-    const answer = modal({ content: '返回关闭' })
-    await vi.waitFor(() => expect(dialogs()).toHaveLength(1))
+  it('closes only the newest dialog on the back key, settling it as cancelled', async () => {
+    const first = modal({ content: '一' })
+    const second = modal({ content: '二' })
+    let firstSettled = false
+    void first.then(() => (firstSettled = true))
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(2))
+    // the back button's popstate alone leaves the dialogs to the host
     window.dispatchEvent(new PopStateEvent('popstate'))
-    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+
+    expect(dismissTopModal()).toBe(true)
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('一')]))
+    expect(firstSettled).toBe(false)
+
+    expect(dismissTopModal()).toBe(true)
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    expect(dismissTopModal()).toBe(false)
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(0))
   })
 })

@@ -17,7 +17,8 @@
 // Dialogs: Vant's showDialog() is a single instance too; a second call while
 // one is open replaces it and the first caller's promise never settles. Each
 // modal() therefore mounts its own Vant Dialog, so dialogs stack and every
-// promise settles exactly once.
+// promise settles exactly once. The back key closes the top dialog only, as a
+// phone's does: the host asks dismissTopModal() before it runs its own back.
 
 import { createApp, h, ref } from 'vue'
 import { allowMultipleToast, Dialog, showLoadingToast, showToast } from 'vant'
@@ -113,9 +114,19 @@ export interface ModalResult {
   cancel: boolean
 }
 
+// closers of the dialogs on screen, the newest last
+const openModals: (() => void)[] = []
+
+/** Closes the newest open dialog as cancelled; false when none is open. */
+export function dismissTopModal(): boolean {
+  const close = openModals.at(-1)
+  close?.()
+  return close !== undefined
+}
+
 /**
  * Opens a dialog and settles when the user has answered. A dialog closed by
- * other means (the browser's back button) settles as cancelled.
+ * the back key settles as cancelled.
  */
 export function modal(options: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
@@ -123,6 +134,13 @@ export function modal(options: ModalOptions): Promise<ModalResult> {
     document.body.appendChild(host)
     const show = ref(true)
     let result: ModalResult = { confirm: false, cancel: true }
+    const close = () => {
+      const at = openModals.indexOf(close)
+      if (at >= 0) openModals.splice(at, 1)
+      show.value = false
+      resolve(result)
+    }
+    openModals.push(close)
 
     const app = createApp({
       setup: () => () =>
@@ -133,11 +151,12 @@ export function modal(options: ModalOptions): Promise<ModalResult> {
           showCancelButton: options.showCancel ?? true,
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonText: options.confirmText ?? '确定',
+          // the back key is the host's: see dismissTopModal()
+          closeOnPopstate: false,
           onConfirm: () => (result = { confirm: true, cancel: false }),
           onCancel: () => (result = { confirm: false, cancel: true }),
           'onUpdate:show': (value: boolean) => {
-            show.value = value
-            if (!value) resolve(result)
+            if (!value) close()
           },
           // Dialog hands this on to its popup, which reports the end of the leave animation
           onClosed: () => {
