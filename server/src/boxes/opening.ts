@@ -12,6 +12,8 @@ import { ORDER_MSG } from './orders.ts'
 export const OPEN_MSG = {
   noOrder: '没有可开启的盲盒',
   used: '该订单的盲盒已全部开启',
+  beingGiven: '该订单的盲盒正在赠送中，无法开启',
+  given: '该订单的盲盒已赠送给好友',
   unavailable: '该盲盒暂时无法开启，请联系客服',
 } as const
 
@@ -34,6 +36,11 @@ export async function drawFromBox(db: Db, boxId: number, rng: Rng) {
   }
 }
 
+// gift_state: 0 kept, 1 being given, 2 given (see the warehouse area)
+function refusalFor(giftState: number): string {
+  return giftState === 1 ? OPEN_MSG.beingGiven : giftState === 2 ? OPEN_MSG.given : OPEN_MSG.used
+}
+
 export async function openDraw(
   db: Db,
   request: { userId: number; orderId: number; rng: Rng; now: number; keepDays: number },
@@ -44,7 +51,8 @@ export async function openDraw(
     const order = await findOrder(trx, orderId)
     if (!order || order.user_id !== userId) throw new Refusal(ORDER_MSG.noOrder)
     if (order.status !== ORDER_STATUS.paid) throw new Refusal(ORDER_MSG.notPaid)
-    if (!(await takeDraw(trx, orderId, userId))) throw new Refusal(OPEN_MSG.used)
+    // the conditional update decides; the order read above only picks the message
+    if (!(await takeDraw(trx, orderId, userId))) throw new Refusal(refusalFor(order.gift_state))
     // a series taken off sale still opens the draws already paid for
     const box = (await findBox(trx, order.box_id, true))!
     const draw = await drawFromBox(trx, box.id, request.rng)

@@ -138,7 +138,7 @@ for (const dialect of dialects()) {
         const key = await giftKeyOf(giveBox(t.app, giver.token, order.id))
         expect(await row(giver, 'mygoodsorder', 1, order.id)).toMatchObject({ status: 1, is_zeng: 1, num: 2 })
         expect(await row(giver, 'mygoodsorder', 2, order.id)).toMatchObject({ status: 1, num: 2, buser_id: 0 })
-        expect(await call(t.app, 'openbox', { order_id: order.id }, giver.token)).toMatchObject({ status: 0 })
+        expect(await call(t.app, 'openbox', { order_id: order.id }, giver.token)).toMatchObject({ status: 0, msg: '该订单的盲盒正在赠送中，无法开启' })
         const home = await call(t.app, 'index', {}, giver.token)
         expect(home.data.goods.find((box: { id: number }) => box.id === fx.box.id)).toMatchObject({ goods_count: 0, order_id: 0 })
         expect((await call(t.app, 'zeng_goods_detail', { order_id: order.id }, giver.token)).data).toMatchObject({ nickname: '待领取' })
@@ -146,6 +146,7 @@ for (const dialect of dialects()) {
         expect((await receive(t.app, friend.token, key)).status).toBe(1)
         expect(await row(giver, 'mygoodsorder', 1, order.id)).toBeUndefined()
         expect(await row(giver, 'mygoodsorder', 2, order.id)).toMatchObject({ status: 2, buser_id: friend.id })
+        expect(await call(t.app, 'openbox', { order_id: order.id }, giver.token)).toMatchObject({ status: 0, msg: '该订单的盲盒已赠送给好友' })
         const received = (await list(friend, 'mygoodsorder', 3))[0]!
         expect(received).toMatchObject({ goods_id: fx.box.id, num: 2, money: (await row(giver, 'mygoodsorder', 2, order.id))!.money })
         expect(await row(friend, 'mygoodsorder', 1, received.id)).toMatchObject({ status: 0, is_zeng: 0, num: 2 })
