@@ -88,6 +88,20 @@ describe('tab bar', () => {
       expect(await tabBar(page).getByRole('button', { name: text }).getAttribute('aria-current')).toBe('page')
       expect(await tabBar(page).locator('[aria-current="page"]').count()).toBe(1)
       expect(page.url()).toMatch(new RegExp(`#/${path}$`))
+      // without a session the warehouse asks the user to sign in as well; declined, the tabs stay usable
+      if (path === 'pages/my/warehouse/warehouse') {
+        const prompt = dialog(page, '用户未登录')
+        await expect.poll(() => prompt.first().isVisible()).toBe(true)
+        // a refusal arriving more than 1000 ms after the first prompt rightly opens another
+        // (a busy machine can spread the replies that far): decline every one of them
+        await expect
+          .poll(async () => {
+            const open = prompt.first()
+            if (await open.isVisible()) await open.getByRole('button', { name: '取消' }).click({ timeout: 2000 }).catch(() => {})
+            return page.locator('.van-overlay:visible').count()
+          }, { timeout: 10000 })
+          .toBe(0)
+      }
     }
     const icons = await tabBar(page).locator('img').evaluateAll((imgs) =>
       imgs.map((img) => (img as HTMLImageElement).getAttribute('src')),

@@ -13,6 +13,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** the running server's origin, e.g. http://127.0.0.1:41234 */
     baseUrl: string
+    /** the server's data folder, where operator commands find its SQLite database */
+    dataDir: string
   }
 }
 
@@ -52,8 +54,19 @@ export default async function setup(project: TestProject) {
   // the pid we hold is the server's own
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    // blank DATABASE_URL / UPLOAD_DIR: never touch a database or folder of the shell's environment
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', DATABASE_URL: '', UPLOAD_DIR: '' },
+    // blank DATABASE_URL / UPLOAD_DIR: never touch a database or folder of the shell's environment.
+    // Sandbox pick-ups wait an hour before they go out by themselves, so within a test run
+    // a parcel is sent only by the operator command the test runs.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SANDBOX: '1',
+      DATABASE_URL: '',
+      UPLOAD_DIR: '',
+      SANDBOX_SHIP_SECONDS: '3600',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
@@ -72,6 +85,7 @@ export default async function setup(project: TestProject) {
     throw err
   }
   project.provide('baseUrl', baseUrl)
+  project.provide('dataDir', dataDir)
 
   return async () => {
     if (child.exitCode === null && child.pid) {

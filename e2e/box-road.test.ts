@@ -1,0 +1,280 @@
+// The whole road of a blind box, in the browser against the real server: a
+// first visit accepts the privacy prompt, the My tab asks for a sign-in, the
+// user signs in by SMS code, buys three draws with a coupon of their choice,
+// pays through the sandbox Alipay, and opens every paid draw on the reel
+// until the server refuses one more. The clock is Playwright's: it runs as
+// usual and is pushed ahead over the reel's long timers.
+import { afterEach, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { ReplyOf, account, boxes } from '@zelvora/api'
+import { REEL_TIMES } from '../client/src/pages/index/reel.ts'
+import { activePage, activePath, api, freshMobile, settled, signInBySms, storedToken, toastShown } from './setup/flows.ts'
+import { openPhone, screenshot, type Phone } from './setup/phone.ts'
+
+type Box = ReplyOf<typeof boxes.index>['goods'][number]
+type Coupons = ReplyOf<typeof boxes.goodscoupon>
+type DrawResult = boxes.DrawResult
+type UserInfo = ReplyOf<typeof account.user>
+
+let phone: Phone | undefined
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+
+const fen = (yuan: string | number) => Math.round(Number(yuan) * 100)
+const yuan = (amount: number) => (amount / 100).toFixed(2)
+
+const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
+const tabButton = (page: Page, name: string) => page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name })
+const reelScreen = (page: Page) => page.locator('.host-page.is-active[data-page="pages/index/newopens"]')
+
+/** The My page's counters and balance as the user reads them. */
+async function myNumbers(page: Page) {
+  const my = activePage(page)
+  await expect.poll(() => my.locator('.my__id').isVisible()).toBe(true)
+  const count = (name: string) => my.locator('.my__counter', { hasText: name }).locator('.my__count').textContent()
+  return { items: await count('商品'), boxes: await count('盲盒'), money: await my.locator('.my__money').textContent() }
+}
+
+/** The title of the reel card that stands under the centre ring. */
+function cardUnderRing(page: Page): Promise<string | null> {
+  return reelScreen(page).evaluate((root) => {
+    const ring = root.querySelector('.reel__ring')!.getBoundingClientRect()
+    const x = ring.left + ring.width / 2
+    const cell = [...root.querySelectorAll('.reel__cell')].find((c) => {
+      const r = c.getBoundingClientRect()
+      return r.left <= x && x < r.right
+    })
+    return cell?.querySelector('.card__title')?.textContent ?? null
+  })
+}
+
+/**
+ * One tap on the open control, through to the prize popup: the clock is
+ * pushed over each step of the reel's schedule, and the row's transition
+ * (which runs on the compositor, not on timers) is finished where the user
+ * would have waited it out. With `stop`, the stop control is tapped once it shows.
+ */
+async function openOneDraw(page: Page, { stop }: { stop: boolean }): Promise<DrawResult> {
+  const screen = reelScreen(page)
+  const row = screen.getByTestId('reel-row')
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/openbox'))
+  await screen.getByRole('button', { name: '开箱' }).click()
+  const reply = (await (await answered).json()) as { status: number; data: DrawResult }
+  expect(reply.status).toBe(1)
+
+  await page.clock.runFor(REEL_TIMES.stage + REEL_TIMES.start)
+  await page.clock.runFor(REEL_TIMES.move)
+  expect(await row.getAttribute('style')).toContain('transition: transform 5.5s')
+  await page.clock.runFor(REEL_TIMES.showStop - REEL_TIMES.move)
+  const stopControl = screen.getByRole('button', { name: '停止' })
+  await expect.poll(() => stopControl.isVisible()).toBe(true)
+  expect(await screen.getByRole('button', { name: '开箱' }).count()).toBe(0)
+
+  if (stop) {
+    await screenshot(page, 'road-reel-scrolling')
+    await stopControl.click()
+    await page.clock.runFor(REEL_TIMES.stopMove)
+    expect(await row.getAttribute('style')).toContain('transition: transform 0.1s')
+    await page.clock.runFor(REEL_TIMES.stopPopup - REEL_TIMES.stopMove)
+  } else {
+    await page.clock.runFor(REEL_TIMES.end - REEL_TIMES.showStop)
+    await page.clock.runFor(REEL_TIMES.popupAfterEnd)
+  }
+  const popup = screen.locator('.prize')
+  await expect.poll(() => popup.isVisible()).toBe(true)
+  expect(await popup.locator('.prize__title').textContent()).toBe(reply.data.goods_title)
+  await expect.poll(() => screen.getByRole('button', { name: '开箱' }).isVisible()).toBe(true)
+
+  // the row lands with the drawn prize under the ring, whether stopped or not
+  await row.evaluate((el) => el.getAnimations().forEach((animation) => animation.finish()))
+  expect(await cardUnderRing(page)).toBe(reply.data.goods_title)
+  return reply.data
+}
+
+/** A tap beside the prize popup closes it, as the popup layer does by default. */
+async function closePrizePopup(page: Page) {
+  const screen = reelScreen(page)
+  await screen.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+  await expect.poll(() => screen.locator('.prize').isVisible()).toBe(false)
+}
+
+it('signs in, buys three draws with a chosen coupon, pays by Alipay and opens them all', async () => {
+  phone = await openPhone('', { acceptPrivacy: false })
+  const { page } = phone
+  // a step that hangs fails here, with its line, well within the test's time
+  page.setDefaultTimeout(10_000)
+  await page.clock.install()
+  await page.reload()
+
+  // ---- first visit: the privacy prompt, accepted
+  const privacy = dialog(page, '服务协议和隐私政策')
+  await expect.poll(() => privacy.isVisible()).toBe(true)
+  await privacy.getByRole('button', { name: '同意并接受' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/index/index')
+  const welfare = page.locator('.welfare')
+  const welfareOpens = Number((await api<{ data?: { is_open: number | string } }>('is_popup')).data?.data?.is_open) === 1
+  if (welfareOpens) {
+    await expect.poll(() => welfare.isVisible()).toBe(true)
+    await welfare.getByRole('button', { name: '关闭' }).click()
+  }
+
+  // ---- the My tab asks for a sign-in; SMS login with the code from the outbox
+  await tabButton(page, '我的').click()
+  const prompt = dialog(page, '用户未登录')
+  await expect.poll(() => prompt.isVisible()).toBe(true)
+  await prompt.getByRole('button', { name: '立即登录' }).click()
+  await signInBySms(page, freshMobile())
+  const token = await storedToken(page)
+  const before = await myNumbers(page)
+  const userBefore = (await api<UserInfo>('user', {}, token)).data
+  expect(before).toEqual({ items: String(userBefore.goodslist_count), boxes: String(userBefore.goods_count), money: userBefore.money })
+
+  // ---- home: with no paid draws the open button sells
+  await tabButton(page, '首页').click()
+  await expect.poll(() => activePath(page)).toBe('pages/index/index')
+  const box: Box = (await api<ReplyOf<typeof boxes.index>>('index', {}, token)).data.goods[0]!
+  expect(box.goods_count).toBe(0)
+  const home = activePage(page)
+  await expect.poll(() => home.locator('.home__price').textContent()).toBe(`￥${box.price}/个`)
+  await settled(page)
+  await screenshot(page, 'road-home')
+  await home.getByRole('button', { name: '开启' }).click()
+  const purchase = page.locator('.purchase')
+  await expect.poll(() => purchase.isVisible()).toBe(true)
+  expect(await purchase.getByRole('button', { name: '同意协议' }).getAttribute('aria-pressed')).toBe('true')
+  const three = purchase.locator('.draw-button', { hasText: '三连抽' })
+  expect(await three.locator('.draw-button__amount').textContent()).toBe(`￥${box.three_price}`)
+  expect(await three.locator('s').textContent()).toBe(`￥${box.three}`)
+  await page.waitForTimeout(400) // the popup's slide-in, for the screenshot
+  await screenshot(page, 'road-purchase')
+  await three.click()
+
+  // ---- the order: priced by the server with the multi-draw discount and the best coupon
+  await expect.poll(() => activePath(page)).toBe('pages/index/order')
+  expect(page.url()).toContain(`#/pages/index/order?id=${box.id}&m=3`)
+  const order = activePage(page)
+  const usable = (await api<Coupons>('goodscoupon', { goods_id: box.id, num: 3, type: 1 }, token)).data.list
+  expect(usable.length).toBeGreaterThanOrEqual(2)
+  const best = usable.reduce((a, b) => (fen(b.money) > fen(a.money) ? b : a))
+  const submit = order.getByRole('button', { name: /^确认提交/ })
+  const couponRow = order.locator('.row', { hasText: '优惠券' })
+  expect(fen(box.three_cha)).toBeGreaterThan(0)
+  await expect.poll(() => submit.textContent()).toBe(`确认提交 ￥${yuan(fen(box.three_price) - fen(best.money))}`)
+  expect(await order.locator('.box__price').textContent()).toBe(`￥${box.price}`)
+  expect(await order.locator('.box__num').textContent()).toBe('×3')
+  expect(await order.locator('.row', { hasText: '连抽优惠' }).textContent()).toContain(`-￥${box.three_cha}`)
+  expect(await couponRow.textContent()).toContain(`-￥${best.money}`)
+  await settled(page)
+  await screenshot(page, 'road-order')
+
+  // ---- the coupon popup: the server's choice is ticked; another one reprices the order
+  await couponRow.click()
+  const coupons = page.locator('.coupons')
+  await expect.poll(() => coupons.isVisible()).toBe(true)
+  expect(await coupons.getByRole('tab', { name: `可用优惠券(${usable.length})` }).getAttribute('aria-selected')).toBe('true')
+  expect(await coupons.locator('.coupons__chosen').innerText()).toBe(`已选中优惠券，共抵扣${best.money}`)
+  const ticked = coupons.locator('.coupon[aria-pressed="true"]')
+  expect(await ticked.count()).toBe(1)
+  expect(await ticked.locator('.coupon__title').textContent()).toBe(best.title)
+  const other = usable.find((coupon) => coupon.id !== best.id)!
+  await page.waitForTimeout(400)
+  await screenshot(page, 'road-coupons')
+  const repriced = page.waitForRequest((r) => r.url().endsWith('/api/goodsorder'))
+  await coupons.locator('.coupon', { hasText: other.title }).click()
+  expect(new URLSearchParams((await repriced).postData() ?? '').get('coupon_id')).toBe(String(other.id))
+  await expect.poll(() => coupons.isVisible()).toBe(false)
+  const total = yuan(fen(box.three_price) - fen(other.money))
+  await expect.poll(() => submit.textContent()).toBe(`确认提交 ￥${total}`)
+  expect(await couponRow.textContent()).toContain(`-￥${other.money}`)
+
+  // ---- submit: the cashier for the new order
+  const placed = page.waitForResponse((r) => r.url().endsWith('/api/goodsorderadd'))
+  await submit.click()
+  const placedReply = (await (await placed).json()) as { status: number; data: ReplyOf<typeof boxes.goodsorderadd> }
+  expect(placedReply.status).toBe(1)
+  expect(placedReply.data.type).toBe(1)
+  const orderId = placedReply.data.order_id
+  await expect.poll(() => activePath(page)).toBe('pages/index/pay')
+  expect(page.url()).toContain(`#/pages/index/pay?id=${orderId}&goods_id=${box.id}`)
+  const cashier = activePage(page)
+  await expect.poll(() => cashier.locator('.cashier__amount').textContent()).toBe(`￥${total}`)
+  expect(await cashier.locator('.deadline__time').textContent()).toMatch(/^00:1[45]:\d\d$/)
+  await expect.poll(() => cashier.locator('.pay-row__note').textContent()).toBe(` (剩余 ¥${userBefore.money})`)
+
+  // ---- Alipay, confirmed on the sandbox sheet
+  const alipay = cashier.getByRole('radio', { name: '支付宝' })
+  await alipay.click()
+  expect(await alipay.getAttribute('aria-checked')).toBe('true')
+  await settled(page)
+  await screenshot(page, 'road-cashier')
+  await cashier.getByRole('button', { name: '确定支付' }).click()
+  const sheet = page.getByRole('dialog', { name: '支付宝' })
+  await expect.poll(() => sheet.isVisible()).toBe(true)
+  expect(await sheet.locator('.pay-sheet__amount').textContent()).toBe(`￥${total}`)
+  await page.waitForTimeout(400)
+  await screenshot(page, 'road-alipay')
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/index/index')
+  expect(page.url()).toMatch(/#\/pages\/index\/index$/)
+
+  // the server holds the three paid draws on this order; the balance was not touched
+  const paidBox = (await api<ReplyOf<typeof boxes.index>>('index', {}, token)).data.goods[0]!
+  expect({ goods_count: paidBox.goods_count, order_id: paidBox.order_id }).toEqual({ goods_count: 3, order_id: orderId })
+  const userPaid = (await api<UserInfo>('user', {}, token)).data
+  expect({ draws: userPaid.goods_count, money: userPaid.money }).toEqual({ draws: userBefore.goods_count + 3, money: userBefore.money })
+
+  // ---- home: the open button now leads to the reel
+  await activePage(page).getByRole('button', { name: '开启' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/index/newopens')
+  expect(page.url()).toContain(`goods_id=${box.id}&order_id=${orderId}`)
+  expect(await purchase.isVisible()).toBe(false)
+  await expect.poll(() => reelScreen(page).locator('.reel__cell').count()).toBeGreaterThan(0)
+  await settled(page)
+  await screenshot(page, 'road-reel')
+
+  // ---- the reel: one draw to its end, the next on a fresh screen stopped early, the last on the same screen
+  const prizes: DrawResult[] = []
+  prizes.push(await openOneDraw(page, { stop: false }))
+  await page.waitForTimeout(400) // the popup's fade-in, for the screenshot
+  await screenshot(page, 'road-prize')
+  await reelScreen(page).getByRole('button', { name: '再来一次' }).click()
+  await expect.poll(() => reelScreen(page).locator('.prize').count()).toBe(0)
+  expect(page.url()).toContain(`#/pages/index/newopens?goods_id=${box.id}&order_id=${orderId}`)
+  await expect.poll(() => reelScreen(page).locator('.reel__cell').count()).toBeGreaterThan(0)
+  prizes.push(await openOneDraw(page, { stop: true }))
+  await closePrizePopup(page)
+  prizes.push(await openOneDraw(page, { stop: false }))
+  await closePrizePopup(page)
+
+  // ---- the order is used up: "openbox" refuses, and the app goes home
+  const refused = page.waitForResponse((r) => r.url().endsWith('/api/openbox'))
+  await reelScreen(page).getByRole('button', { name: '开箱' }).click()
+  const refusal = (await (await refused).json()) as { status: number; msg: string }
+  expect(refusal.status).toBe(0)
+  await expect.poll(() => toastShown(page, refusal.msg)).toBe(true)
+  await page.clock.runFor(1000)
+  await expect.poll(() => activePath(page)).toBe('pages/index/index')
+  // with nothing left to open, the open button sells again
+  await activePage(page).getByRole('button', { name: '开启' }).click()
+  await expect.poll(() => purchase.isVisible()).toBe(true)
+  await purchase.getByRole('button', { name: '关闭' }).click()
+
+  // ---- My: the draws became items in the warehouse; the balance is as it was
+  await tabButton(page, '我的').click()
+  await expect.poll(() => activePath(page)).toBe('pages/my/index')
+  await expect.poll(() => myNumbers(page)).toEqual({
+    items: String(userBefore.goodslist_count + 3),
+    boxes: String(userBefore.goods_count),
+    money: userBefore.money,
+  })
+  await settled(page)
+  await screenshot(page, 'road-my-after')
+  const userAfter = (await api<UserInfo>('user', {}, token)).data
+  expect({ items: userAfter.goodslist_count, draws: userAfter.goods_count }).toEqual({
+    items: userBefore.goodslist_count + 3,
+    draws: userBefore.goods_count,
+  })
+  expect(prizes.every((prize) => prize.order_type === 1)).toBe(true)
+})
