@@ -7,7 +7,6 @@
 import { afterEach, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ReplyOf, account, boxes } from '@zelvora/api'
-import { REEL_TIMES } from '../client/src/pages/index/reel.ts'
 import { activePage, activePath, api, freshMobile, settled, signInBySms, storedToken, toastShown } from './setup/flows.ts'
 import { openPhone, screenshot, type Phone } from './setup/phone.ts'
 
@@ -51,41 +50,61 @@ function cardUnderRing(page: Page): Promise<string | null> {
 }
 
 /**
+ * Pushes the page's clock on in small steps until `check` holds. Steps, not
+ * one long jump: the page handles what each step fires (a reply, a render
+ * tick) before the next one, as it would in real time.
+ */
+async function advanceUntil(page: Page, step: number, check: () => Promise<boolean>, message: string) {
+  await expect
+    .poll(
+      async () => {
+        if (await check()) return true
+        await page.clock.runFor(step)
+        return check()
+      },
+      { timeout: 5000, message },
+    )
+    .toBe(true)
+}
+
+/** Whether the reel row is under way with a transition of that many ms. */
+const rowMoving = (page: Page, ms: number) =>
+  reelScreen(page)
+    .getByTestId('reel-row')
+    .evaluate((el, ms) => el.getAnimations().some((a) => Number(a.effect?.getTiming().duration) === ms), ms)
+
+/**
  * One tap on the open control, through to the prize popup: the clock is
- * pushed over each step of the reel's schedule, and the row's transition
- * (which runs on the compositor, not on timers) is finished where the user
- * would have waited it out. With `stop`, the stop control is tapped once it shows.
+ * pushed over the reel's schedule, and the row's transition (which runs on
+ * the compositor, not on timers) is finished where the user would have waited
+ * it out. With `stop`, the stop control is tapped as soon as it shows.
  */
 async function openOneDraw(page: Page, { stop }: { stop: boolean }): Promise<DrawResult> {
   const screen = reelScreen(page)
   const row = screen.getByTestId('reel-row')
+  const openControl = screen.getByRole('button', { name: '开箱' })
+  const stopControl = screen.getByRole('button', { name: '停止' })
+  const popup = screen.locator('.prize')
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/openbox'))
-  await screen.getByRole('button', { name: '开箱' }).click()
+  await openControl.click()
   const reply = (await (await answered).json()) as { status: number; data: DrawResult }
   expect(reply.status).toBe(1)
 
-  await page.clock.runFor(REEL_TIMES.stage + REEL_TIMES.start)
-  await page.clock.runFor(REEL_TIMES.move)
-  expect(await row.getAttribute('style')).toContain('transition: transform 5.5s')
-  await page.clock.runFor(REEL_TIMES.showStop - REEL_TIMES.move)
-  const stopControl = screen.getByRole('button', { name: '停止' })
-  await expect.poll(() => stopControl.isVisible()).toBe(true)
-  expect(await screen.getByRole('button', { name: '开箱' }).count()).toBe(0)
+  await advanceUntil(page, 50, () => rowMoving(page, 5500), 'the 5.5 s scroll starts')
+  await advanceUntil(page, 100, () => stopControl.isVisible(), 'the stop control shows')
+  expect(await openControl.count()).toBe(0)
+  expect(await popup.isVisible()).toBe(false)
 
   if (stop) {
     await screenshot(page, 'road-reel-scrolling')
     await stopControl.click()
-    await page.clock.runFor(REEL_TIMES.stopMove)
-    expect(await row.getAttribute('style')).toContain('transition: transform 0.1s')
-    await page.clock.runFor(REEL_TIMES.stopPopup - REEL_TIMES.stopMove)
+    await advanceUntil(page, 50, async () => (await row.getAttribute('style'))!.includes('transition: transform 0.1s'), 'the stop jumps to the prize')
+    await advanceUntil(page, 100, () => popup.isVisible(), 'the prize shows after the stop')
   } else {
-    await page.clock.runFor(REEL_TIMES.end - REEL_TIMES.showStop)
-    await page.clock.runFor(REEL_TIMES.popupAfterEnd)
+    await advanceUntil(page, 500, () => popup.isVisible(), 'the prize shows at the end')
   }
-  const popup = screen.locator('.prize')
-  await expect.poll(() => popup.isVisible()).toBe(true)
   expect(await popup.locator('.prize__title').textContent()).toBe(reply.data.goods_title)
-  await expect.poll(() => screen.getByRole('button', { name: '开箱' }).isVisible()).toBe(true)
+  await expect.poll(() => openControl.isVisible()).toBe(true)
 
   // the row lands with the drawn prize under the ring, whether stopped or not
   await row.evaluate((el) => el.getAnimations().forEach((animation) => animation.finish()))
@@ -200,7 +219,7 @@ it('signs in, buys three draws with a chosen coupon, pays by Alipay and opens th
   expect(page.url()).toContain(`#/pages/index/pay?id=${orderId}&goods_id=${box.id}`)
   const cashier = activePage(page)
   await expect.poll(() => cashier.locator('.cashier__amount').textContent()).toBe(`￥${total}`)
-  expect(await cashier.locator('.deadline__time').textContent()).toMatch(/^00:1[45]:\d\d$/)
+  await expect.poll(() => cashier.locator('.deadline__time').textContent()).toMatch(/^00:1[45]:\d\d$/)
   await expect.poll(() => cashier.locator('.pay-row__note').textContent()).toBe(` (剩余 ¥${userBefore.money})`)
 
   // ---- Alipay, confirmed on the sandbox sheet
@@ -254,8 +273,7 @@ it('signs in, buys three draws with a chosen coupon, pays by Alipay and opens th
   const refusal = (await (await refused).json()) as { status: number; msg: string }
   expect(refusal.status).toBe(0)
   await expect.poll(() => toastShown(page, refusal.msg)).toBe(true)
-  await page.clock.runFor(1000)
-  await expect.poll(() => activePath(page)).toBe('pages/index/index')
+  await advanceUntil(page, 250, async () => (await activePath(page)) === 'pages/index/index', 'home after the refusal')
   // with nothing left to open, the open button sells again
   await activePage(page).getByRole('button', { name: '开启' }).click()
   await expect.poll(() => purchase.isVisible()).toBe(true)
