@@ -364,16 +364,16 @@ function rays(cx, cy, count, len, colour, opacity) {
  * The SVG fragment of one figure on the 300 grid, with its defs; `id` keeps gradient ids
  * unique when several figures share a picture.
  */
-export function figure(spec, grade, id = 'f', { bare = false } = {}) {
+export function figure(look, grade, id = 'f', { bare = false } = {}) {
   const [gLight, gBase, gDark] = grades[grade] ?? grades[5]
-  const { skin, accent } = spec
+  const { skin, accent } = look
   const line = darken(skin, 0.5)
-  const h = { cx: 150, cy: 118, rx: 64, ry: spec.head === 'square' ? 54 : 58 }
+  const h = { cx: 150, cy: 118, rx: 64, ry: look.head === 'square' ? 54 : 58 }
   h.top = h.cy - h.ry
   const b = { cx: 150, top: h.cy + h.ry - 14, w: 104, hgt: 86 }
-  const topper = hat(spec.hat, accent, line, h, id)
-  const held = item(spec.item, 204, 214, id)
-  const shape = headShape(spec.head, h)
+  const topper = hat(look.hat, accent, line, h, id)
+  const held = item(look.item, 204, 214, id)
+  const shape = headShape(look.head, h)
 
   const defs =
     radial(`${id}glow`, [[0, gLight, 0.95], [0.55, gBase, 0.45], [1, gBase, 0]], 0.5, 0.5, 0.5) +
@@ -393,11 +393,11 @@ export function figure(spec, grade, id = 'f', { bare = false } = {}) {
     `<ellipse cx="150" cy="259" rx="64" ry="9" fill="#fff" opacity="0.28"/>`
 
   const arms =
-    spec.body === 'tentacles' || spec.body === 'wrapper'
+    look.body === 'tentacles' || look.body === 'wrapper'
       ? ''
       : `<ellipse cx="${n(b.cx - b.w * 0.5)}" cy="${n(b.top + 30)}" rx="13" ry="17" fill="${skin}" stroke="${line}" stroke-width="3.5" transform="rotate(20 ${n(b.cx - b.w * 0.5)} ${n(b.top + 30)})"/>`
   const armFront =
-    spec.body === 'tentacles' || spec.body === 'wrapper'
+    look.body === 'tentacles' || look.body === 'wrapper'
       ? ''
       : `<ellipse cx="${n(b.cx + b.w * 0.5)}" cy="${n(b.top + 32)}" rx="13" ry="17" fill="${skin}" stroke="${line}" stroke-width="3.5" transform="rotate(-25 ${n(b.cx + b.w * 0.5)} ${n(b.top + 32)})"/>`
 
@@ -406,14 +406,14 @@ export function figure(spec, grade, id = 'f', { bare = false } = {}) {
       ? sparkle(58, 70, grade === 1 ? 16 : 12, '#fff', 0.95) + sparkle(250, 96, grade === 1 ? 12 : 9, '#fff', 0.85) + (grade <= 2 ? sparkle(236, 40, 8, gLight, 0.95) + sparkle(52, 190, 7, gLight, 0.9) : '')
       : ''
 
-  const bodyPart = body(spec.body, `url(#${id}skin)`, accent, line, b, h)
-  const bodyFill = spec.body === 'tentacles' ? bodyPart.replaceAll(`url(#${id}skin)`, skin) : bodyPart
+  const bodyPart = body(look.body, `url(#${id}skin)`, accent, line, b, h)
+  const bodyFill = look.body === 'tentacles' ? bodyPart.replaceAll(`url(#${id}skin)`, skin) : bodyPart
 
   const out =
     (bare ? '' : glory + stand + `<ellipse cx="150" cy="262" rx="58" ry="8" fill="${INK}" opacity="0.25"/>`) +
     arms +
     bodyFill +
-    ears(spec.ears, skin, accent, line, h) +
+    ears(look.ears, skin, accent, line, h) +
     `<${shape.tag} ${shape.d} fill="url(#${id}skin)" stroke="${line}" stroke-width="3.5" stroke-linejoin="round"/>` +
     // a soft top light on the vinyl
     `<ellipse cx="${n(h.cx - 22)}" cy="${n(h.cy - h.ry * 0.55)}" rx="20" ry="9" fill="#fff" opacity="0.45" transform="rotate(-20 ${n(h.cx - 22)} ${n(h.cy - h.ry * 0.55)})"/>` +
