@@ -3,63 +3,15 @@
 // as shares of a bare Fastify route on the same machine, in one run.
 //
 //   npx tsx bench/boxes.ts        (about 40 s; SQLite, or PostgreSQL with DATABASE_URL)
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import autocannon from 'autocannon'
-import Fastify from 'fastify'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../server/src/app.ts'
-import { readSettings } from '../server/src/settings.ts'
 import { ORDER_STATUS, PAY_TYPE } from '../server/src/boxes/tables.ts'
+import { CONNECTIONS, SECONDS, WARMUP_SECONDS, listen, measure, signIn, startBench } from './harness.ts'
 
-const CONNECTIONS = 50
-const WARMUP_SECONDS = 2
-const SECONDS = 10
-
-interface Target {
-  url: string
-  headers: Record<string, string>
-  body?: string
-}
-
-async function load(target: Target, duration: number): Promise<autocannon.Result> {
-  return autocannon({
-    url: target.url,
-    method: 'POST',
-    headers: target.headers,
-    ...(target.body ? { body: target.body } : {}),
-    connections: CONNECTIONS,
-    duration,
-    // the load comes from a worker thread, so it does not share the servers' event loop
-    workers: 1,
-  })
-}
-
-async function measure(name: string, target: Target): Promise<{ rps: number; answered: number }> {
-  const warm = await load(target, WARMUP_SECONDS)
-  const result = await load(target, SECONDS)
-  for (const run of [warm, result]) {
-    if (run.errors || run.non2xx || run.timeouts) throw new Error(`${name}: ${run.errors} errors, ${run.non2xx} non-2xx, ${run.timeouts} time-outs`)
-  }
-  console.log(`${name.padEnd(12)} ${result.requests.average.toFixed(0).padStart(8)} req/s   p99 ${result.latency.p99} ms`)
-  return { rps: result.requests.average, answered: warm['2xx'] + result['2xx'] }
-}
-
-const listen = (app: FastifyInstance) => app.listen({ port: 0, host: '127.0.0.1' })
-
-const dir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-'))
-const settings = readSettings({ DATA_DIR: dir, SEED_DEMO: '1', LOG_LEVEL: 'warn', ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}) })
-const app = await buildApp(settings, { logger: false })
-const bare = Fastify({ logger: false })
-bare.post('/bare', async () => ({ status: 1, msg: '', data: {} }))
+const { app, bare, close } = await startBench({ SEED_DEMO: '1', ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}) })
 
 try {
   // a real session through the sandbox SMS login, holding draws of two boxes
   const mobile = '13900000002'
-  await app.inject({ method: 'POST', url: '/api/sendsms', payload: { mobile } })
-  const { code } = (await app.inject({ method: 'GET', url: `/sandbox/sms/${mobile}` })).json() as { code: string }
-  const token: string = (await app.inject({ method: 'POST', url: '/api/login', payload: { mobile, code } })).json().data.token
+  const token = await signIn(app, mobile)
   const { db } = app.context
   const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
   const boxes = await db.selectFrom('boxes').select(['id', 'price_fen']).orderBy('sort').limit(2).execute()
@@ -103,7 +55,5 @@ try {
   console.log(`ratio "index" / bare route:   ${(indexRun.rps / bareRun.rps).toFixed(3)}`)
   console.log(`ratio "openbox" / bare route: ${(openRun.rps / bareRun.rps).toFixed(3)}`)
 } finally {
-  await bare.close()
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
+  await close()
 }

@@ -3,32 +3,9 @@
 // tick pictures come from build.mjs and are shared with other screens.
 //
 //   node scripts/assets/account.mjs
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { svgToPng } from './render.mjs'
+import { publicDir, runAsScript, writePictures } from './render.mjs'
 import { brand, brandDeep, brandLight, grades } from './svg/palette.mjs'
-import { linear, n, sparkle, starPath, svgDoc } from './svg/shapes.mjs'
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-const publicDir = path.join(root, 'client/public')
-
-// ---- title image: "我的" in white over a magenta glow, with two twinkles
-
-function titleImage() {
-  const defs =
-    linear('tt', [[0, '#ffffff'], [1, '#ffd6f0']]) +
-    linear('tu', [[0, brandLight], [1, brandDeep]], 0, 0, 1, 0)
-  const text = (attrs) =>
-    `<text x="74" y="47" text-anchor="middle" font-family="Noto Sans CJK SC" font-size="40" letter-spacing="6" ${attrs}>我的</text>`
-  const body =
-    // underline swash in the brand colours
-    `<path d="M28 54Q74 44 122 52" fill="none" stroke="url(#tu)" stroke-width="6" stroke-linecap="round" opacity="0.9"/>` +
-    // the stroke in the fill's own paint thickens the regular cut to a bold title
-    text(`fill="url(#tt)" stroke="url(#tt)" stroke-width="2.2" stroke-linejoin="round"`) +
-    sparkle(128, 16, 7, '#fff') +
-    sparkle(20, 22, 4.5, '#fff', 0.8)
-  return svgDoc(148, 64, body, defs)
-}
+import { linear, n, sparkle, starPath, svgDoc, titleWordmark } from './svg/shapes.mjs'
 
 // ---- message icon: an envelope with a star seal
 
@@ -126,7 +103,7 @@ function gearGlyph() {
 
 /** Every picture of the two screens: its path under client/public, its SVG and its pixel width. */
 export const pictures = [
-  { out: 'static/imgs/wode_title_img.png', svg: titleImage(), width: 296 },
+  { out: 'static/imgs/wode_title_img.png', svg: titleWordmark('我的'), width: 296 },
   { out: 'static/imgs/new.png', svg: messageIcon(), width: 96 },
   { out: 'static/imgs/my/coin.png', svg: coinIcon(), width: 96 },
   { out: 'static/imgs/my/collect.png', svg: tile('t1', 2, `<path d="${heart}" fill="#fff"/>`), width: 144 },
@@ -140,11 +117,8 @@ export const pictures = [
 ]
 
 export async function build() {
-  let changed = 0
-  for (const { out, svg, width } of pictures) {
-    if (svgToPng(svg, path.join(publicDir, out), width).changed) changed++
-  }
+  const changed = writePictures(pictures, publicDir)
   console.log(`assets (account): ${pictures.length} pictures, ${changed} changed`)
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await build()
+if (runAsScript(import.meta.url)) await build()

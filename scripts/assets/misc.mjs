@@ -9,14 +9,12 @@
 // The opened-box animation is a GIF whose frames are drawn here (gif.mjs joins them).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import { encodeGif } from './gif.mjs'
-import { svgToPng } from './render.mjs'
+import { repoRoot as root, runAsScript, writePictures } from './render.mjs'
 import { brand, brandDeep, brandLight, grades, navyDeep, navyLight } from './svg/palette.mjs'
 import { linear, n, radial, sparkle, starPath, svgDoc } from './svg/shapes.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const hostDir = path.join(root, 'server/assets')
 
 const [gold, goldBase, goldDark] = grades[1]
@@ -446,12 +444,9 @@ export const pictures = [
 ]
 
 export async function build() {
-  let changed = 0
-  for (const { out, svg, width } of pictures) {
-    if (svgToPng(svg, path.join(root, out), width).changed) changed++
-  }
+  const changed = writePictures(pictures, root)
   const gif = buildOpenedBoxGif(path.join(hostDir, 'qianduan/index/kxbg.gif')) ? ', kxbg.gif written' : ''
   console.log(`assets (misc): ${pictures.length} pictures, ${changed} changed${gif}`)
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await build()
+if (runAsScript(import.meta.url)) await build()

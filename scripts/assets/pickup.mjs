@@ -4,14 +4,9 @@
 // the right arrow and the pay icons come from the other asset scripts.
 //
 //   node scripts/assets/pickup.mjs
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { svgToPng } from './render.mjs'
+import { publicDir, runAsScript, writePictures } from './render.mjs'
 import { brand, brandDeep, brandLight, grades } from './svg/palette.mjs'
 import { linear, radial, sparkle, svgDoc } from './svg/shapes.mjs'
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-const publicDir = path.join(root, 'client/public')
 
 // ---- map pin: a brand teardrop with a white core over a soft ground ring
 
@@ -117,11 +112,8 @@ export const pictures = [
 ]
 
 export async function build() {
-  let changed = 0
-  for (const { out, svg, width } of pictures) {
-    if (svgToPng(svg, path.join(publicDir, out), width).changed) changed++
-  }
+  const changed = writePictures(pictures, publicDir)
   console.log(`assets (pickup): ${pictures.length} pictures, ${changed} changed`)
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await build()
+if (runAsScript(import.meta.url)) await build()

@@ -3,7 +3,13 @@
 // byte-identical files.
 import { Resvg } from '@resvg/resvg-js'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
+import path, { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository's folder, which every picture's `out` path of misc.mjs is relative to. */
+export const repoRoot = path.resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+/** The client's public folder, which the screens' picture lists are relative to. */
+export const publicDir = path.join(repoRoot, 'client/public')
 
 // Pictures are drawn without text where possible; the CJK font is loaded only
 // for an SVG that has a <text> element, since reading the collection is slow,
@@ -45,4 +51,21 @@ export function svgToPng(svg, outPath, width) {
   const same = existsSync(outPath) && readFileSync(outPath).equals(png)
   if (!same) writeFileSync(outPath, png)
   return { width: w, height: h, changed: !same }
+}
+
+/**
+ * Renders every `{ out, svg, width }` of `pictures` to `out` under `dir` and
+ * returns how many files changed.
+ */
+export function writePictures(pictures, dir) {
+  let changed = 0
+  for (const { out, svg, width } of pictures) {
+    if (svgToPng(svg, path.join(dir, out), width).changed) changed++
+  }
+  return changed
+}
+
+/** True when the module at `moduleUrl` is the script node was started with, not one build.mjs imported. */
+export function runAsScript(moduleUrl) {
+  return Boolean(process.argv[1]) && path.resolve(process.argv[1]) === fileURLToPath(moduleUrl)
 }

@@ -3,30 +3,9 @@
 // the ticks and the close icon come from the other asset scripts.
 //
 //   node scripts/assets/warehouse.mjs
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { svgToPng } from './render.mjs'
+import { publicDir, runAsScript, writePictures } from './render.mjs'
 import { brand, brandDeep, brandLight, grades } from './svg/palette.mjs'
-import { linear, radial, sparkle, svgDoc } from './svg/shapes.mjs'
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-const publicDir = path.join(root, 'client/public')
-
-// ---- title image: "仓库" drawn like the My page's title, white over a brand swash
-
-function titleImage() {
-  const defs =
-    linear('tt', [[0, '#ffffff'], [1, '#ffd6f0']]) +
-    linear('tu', [[0, brandLight], [1, brandDeep]], 0, 0, 1, 0)
-  const text = (attrs) =>
-    `<text x="74" y="47" text-anchor="middle" font-family="Noto Sans CJK SC" font-size="40" letter-spacing="6" ${attrs}>仓库</text>`
-  const body =
-    `<path d="M28 54Q74 44 122 52" fill="none" stroke="url(#tu)" stroke-width="6" stroke-linecap="round" opacity="0.9"/>` +
-    text(`fill="url(#tt)" stroke="url(#tt)" stroke-width="2.2" stroke-linejoin="round"`) +
-    sparkle(128, 16, 7, '#fff') +
-    sparkle(20, 22, 4.5, '#fff', 0.8)
-  return svgDoc(148, 64, body, defs)
-}
+import { linear, radial, sparkle, svgDoc, titleWordmark } from './svg/shapes.mjs'
 
 // ---- gift box: a purple box with a gold ribbon and bow, a glow behind it
 
@@ -77,17 +56,14 @@ function giftArrow() {
 
 /** Every picture of the screen: its path under client/public, its SVG and its pixel width. */
 export const pictures = [
-  { out: 'static/imgs/cangku_title_img.png', svg: titleImage(), width: 296 },
+  { out: 'static/imgs/cangku_title_img.png', svg: titleWordmark('仓库'), width: 296 },
   { out: 'static/imgs/warehouse/gift.png', svg: giftBox(), width: 240 },
   { out: 'static/imgs/warehouse/gift_arrow.png', svg: giftArrow(), width: 220 },
 ]
 
 export async function build() {
-  let changed = 0
-  for (const { out, svg, width } of pictures) {
-    if (svgToPng(svg, path.join(publicDir, out), width).changed) changed++
-  }
+  const changed = writePictures(pictures, publicDir)
   console.log(`assets (warehouse): ${pictures.length} pictures, ${changed} changed`)
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await build()
+if (runAsScript(import.meta.url)) await build()

@@ -1,6 +1,6 @@
 // Small drawing helpers shared by the pictures: the document wrapper and the
 // prize shapes (star, gem, coin, sparkle) that recur on the share card and logo.
-import { grades } from './palette.mjs'
+import { brandDeep, brandLight, grades } from './palette.mjs'
 
 /** Rounds to 2 decimals so the SVG text, and thus the PNG, is stable. */
 export const n = (v) => Math.round(v * 100) / 100
@@ -90,4 +90,24 @@ export function prizeCoin(id, cx, cy, r, grade) {
     `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r * 0.7)}" fill="none" stroke="${dark}" stroke-width="${n(r * 0.06)}" opacity="0.5"/>` +
     `<path d="${starPath(cx, cy + r * 0.04, r * 0.42, r * 0.2)}" fill="#fff" opacity="0.8"/>`
   return { defs, body }
+}
+
+/**
+ * A screen's title image: `word` in white over a brand-coloured swash, with two
+ * twinkles, so every tab's title reads as one family.
+ */
+export function titleWordmark(word) {
+  const defs =
+    linear('tt', [[0, '#ffffff'], [1, '#ffd6f0']]) +
+    linear('tu', [[0, brandLight], [1, brandDeep]], 0, 0, 1, 0)
+  const text = (attrs) =>
+    `<text x="74" y="47" text-anchor="middle" font-family="Noto Sans CJK SC" font-size="40" letter-spacing="6" ${attrs}>${word}</text>`
+  const body =
+    // underline swash in the brand colours
+    `<path d="M28 54Q74 44 122 52" fill="none" stroke="url(#tu)" stroke-width="6" stroke-linecap="round" opacity="0.9"/>` +
+    // the stroke in the fill's own paint thickens the regular cut to a bold title
+    text(`fill="url(#tt)" stroke="url(#tt)" stroke-width="2.2" stroke-linejoin="round"`) +
+    sparkle(128, 16, 7, '#fff') +
+    sparkle(20, 22, 4.5, '#fff', 0.8)
+  return svgDoc(148, 64, body, defs)
 }

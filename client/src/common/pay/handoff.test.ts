@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { payRequestFor, showsDeadline } from './handoff.ts'
+import { payReply } from './testing.ts'
 
-const reply = {
-  type: 1,
-  response: 'app_id=sandbox&biz_content=%7B%7D&sign=abc',
-  appid: 'wx01',
-  noncestr: 'n0nce',
-  package: 'Sign=WXPay',
-  partnerid: '1900',
-  prepayid: 'wx_prepay_7',
-  timestamp: '1766448000',
-  sign: 'S1GN',
-}
+const reply = payReply()
 
 describe('payRequestFor', () => {
   it('pays Alipay with the order string', () => {

@@ -10,8 +10,7 @@ import NewOpen from './newopen.vue'
 const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('./pageTestKit.ts').scriptedServer> }))
 
 vi.mock('../../net/req.ts', () => ({
-  reqReply: (options: any) =>
-    new Promise((resolve) => void kit.server.handle({ ...options, success: resolve, complete: () => resolve(undefined) })),
+  reqReply: (options: any) => kit.server.reply(options),
 }))
 vi.mock('../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../platform/host/index.ts')>()),

@@ -2,6 +2,7 @@
 // behind a mocked `req`, and a stand-in for Vant's popup that shows its slot
 // only while open. Each test file still declares its own vi.mock calls.
 import { defineComponent, h } from 'vue'
+import type { ApiReply } from '@zelvora/api'
 import type { ReqOptions } from '../../net/req.ts'
 
 export interface SentRequest {
@@ -26,6 +27,9 @@ export function scriptedServer() {
   return {
     sent,
     handle,
+    /** `reqReply` over this server: the reply a test answers with, undefined when it sends none. */
+    reply: (options: ReqOptions): Promise<ApiReply | undefined> =>
+      new Promise((resolve) => void handle({ ...options, success: resolve, complete: () => resolve(undefined) })),
     last,
     urls: () => sent.map((r) => r.url),
     /** A reply with this status reaches the screen (statuses 1, 0, 2 and an unguarded sign-in prompt). */

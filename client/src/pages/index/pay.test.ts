@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../platform/feedback/index.ts'
 import { redirectTo, switchTab } from '../../platform/host/index.ts'
 import { requestPayment } from '../../platform/pay/index.ts'
+import { payReply } from '../../common/pay/testing.ts'
 import { scriptedServer } from './pageTestKit.ts'
 import Pay from './pay.vue'
 
@@ -23,17 +24,7 @@ vi.mock('../../platform/host/index.ts', () => ({
 
 const info = { total_money: '36.00', total: '36.00', content: '<p>支付后可在仓库查看</p>' }
 const user = { money: '200.00', mobile: '13800000000', user_level_id: 2 }
-const wechat = {
-  type: 1,
-  response: 'should-not-be-used',
-  appid: 'wx01',
-  noncestr: 'n0nce',
-  package: 'Sign=WXPay',
-  partnerid: '1900',
-  prepayid: 'wx_prepay_7',
-  timestamp: '1766448000',
-  sign: 'S1GN',
-}
+const wechat = payReply({ response: 'should-not-be-used' })
 
 let wrapper: VueWrapper
 

@@ -13,8 +13,7 @@ const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeo
 
 vi.mock('../../../net/req.ts', () => ({
   req: (options: any) => kit.server.handle(options),
-  reqReply: (options: any) =>
-    new Promise((resolve) => void kit.server.handle({ ...options, success: resolve, complete: () => resolve(undefined) })),
+  reqReply: (options: any) => kit.server.reply(options),
 }))
 vi.mock('../../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
