@@ -1,5 +1,5 @@
 // Test helpers for the server: one fresh database per test app (an SQLite file, or a
-// PostgreSQL schema of its own so that test files run in parallel), form-encoded calls
+// PostgreSQL database of its own so that test files run in parallel), form-encoded calls
 // through inject(), a clock the tests move, and small factories.
 import { randomBytes, randomInt } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -51,24 +51,43 @@ export async function openTestDatabase(dialect: DialectName): Promise<TestDataba
     }
   }
 
-  const url = process.env.TEST_DATABASE_URL
-  if (!url) throw new Error('TEST_DATABASE_URL is not set')
-  const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`
-  const admin = new pg.Client({ connectionString: url })
-  await admin.connect()
-  await admin.query(`create schema ${schema}`)
-  await admin.end()
-  const database = connect({ databaseUrl: url, pgSchema: schema, pgPoolSize: 5 })
+  const scratch = await createScratchDatabase('t')
+  const database = connect({ databaseUrl: scratch.url, pgPoolSize: 5 })
   return {
     ...database,
-    reopen: () => connect({ databaseUrl: url, pgSchema: schema, pgPoolSize: 5 }),
+    reopen: () => connect({ databaseUrl: scratch.url, pgPoolSize: 5 }),
     async drop() {
       await database.close()
-      const client = new pg.Client({ connectionString: url })
-      await client.connect()
-      await client.query(`drop schema if exists ${schema} cascade`)
-      await client.end()
+      await scratch.drop()
     },
+  }
+}
+
+/**
+ * A PostgreSQL database of its own on the TEST_DATABASE_URL server. A database rather than a
+ * schema: Kysely's migrator lists every schema of its database, and a schema that another test
+ * file drops during that listing makes the listing fail.
+ */
+export async function createScratchDatabase(prefix: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL
+  if (!url) throw new Error('TEST_DATABASE_URL is not set')
+  const name = `${prefix}_${process.pid}_${randomBytes(4).toString('hex')}`
+  await adminQuery(url, `create database ${name}`)
+  const scratchUrl = new URL(url)
+  scratchUrl.pathname = `/${name}`
+  return {
+    url: scratchUrl.toString(),
+    drop: () => adminQuery(url, `drop database if exists ${name} with (force)`),
+  }
+}
+
+async function adminQuery(url: string, statement: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  try {
+    await admin.query(statement)
+  } finally {
+    await admin.end()
   }
 }
 

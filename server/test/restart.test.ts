@@ -1,16 +1,14 @@
 // The real program, started twice on one database: users and sessions survive a restart,
 // the demo content is added once, and SIGTERM stops the server cleanly.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { aMobile, dialects } from './helpers.ts'
+import { aMobile, createScratchDatabase, dialects } from './helpers.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -75,24 +73,17 @@ for (const dialect of dialects()) {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-restart-'))
     // nothing of the outer environment decides where the data goes
     const env: Record<string, string> = { DATA_DIR: dataDir, DATABASE_URL: '', UPLOAD_DIR: '', SANDBOX: '1', SEED_DEMO: '1', LOG_LEVEL: 'info' }
-    const schema = `r_${randomBytes(4).toString('hex')}`
-    const url = process.env.TEST_DATABASE_URL ?? ''
+    let dropDatabase = async () => {}
 
     beforeAll(async () => {
       if (dialect !== 'postgres') return
-      const admin = new pg.Client({ connectionString: url })
-      await admin.connect()
-      await admin.query(`create schema ${schema}`)
-      await admin.end()
-      env.DATABASE_URL = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
+      const scratch = await createScratchDatabase('r')
+      env.DATABASE_URL = scratch.url
+      dropDatabase = scratch.drop
     })
     afterAll(async () => {
       rmSync(dataDir, { recursive: true, force: true })
-      if (dialect !== 'postgres') return
-      const admin = new pg.Client({ connectionString: url })
-      await admin.connect()
-      await admin.query(`drop schema if exists ${schema} cascade`)
-      await admin.end()
+      await dropDatabase()
     })
 
     it('keeps users and sessions across a restart and seeds the demo content once', async () => {

@@ -21,8 +21,6 @@ export interface ConnectOptions {
   databaseUrl?: string
   /** the SQLite file (created with its folder) */
   sqliteFile?: string
-  /** PostgreSQL schema to work in (tests give each file its own); default: the server's search path */
-  pgSchema?: string
   pgPoolSize?: number
 }
 
@@ -89,12 +87,10 @@ function typeParser(oid: number, format?: string): (value: string) => unknown {
 }
 
 function connectPostgres(url: string, options: ConnectOptions): Database {
-  if (options.pgSchema && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) throw new Error('bad schema name')
   const pool = new pg.Pool({
     connectionString: url,
     max: options.pgPoolSize ?? 10,
     types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
-    ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
   })
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
   return { db, dialect: 'postgres', close: () => db.destroy() }
