@@ -312,7 +312,7 @@ it('picks a prize up, exchanges another, gives a third to a second user and foll
   const line = waiting.split('\n').find((l) => l.includes(`(user ${giver.mobile})`))
   expect(line, waiting).toBeDefined()
   const shipmentId = line!.split('\t')[0]!
-  expect(await runOps(['ship', shipmentId, '顺丰速运', 'SF1234567890'])).toContain(`pick-up ${shipmentId} sent`)
+  expect(await runOps(['ship', shipmentId, '星途快运', 'XT1234567890'])).toContain(`pick-up ${shipmentId} sent`)
 
   rows = await openItems(page, token, '已提取', warehouse.ITEM_LIST.pickedUp)
   const trackLabel = itemRow(page, rows, picked.id).locator('.ware-row__label')
@@ -321,8 +321,8 @@ it('picks a prize up, exchanges another, gives a third to a second user and foll
   await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/wareWl')
   expect(page.url()).toContain(`wareWl?id=${picked.id}`)
   const tracking = activePage(page)
-  await expect.poll(() => tracking.locator('.tracking__fact').first().textContent()).toBe('物流公司：顺丰速运')
-  expect(await tracking.locator('.tracking__number').textContent()).toBe('物流单号：SF1234567890')
+  await expect.poll(() => tracking.locator('.tracking__fact').first().textContent()).toBe('物流公司：星途快运')
+  expect(await tracking.locator('.tracking__number').textContent()).toBe('物流单号：XT1234567890')
   const express = await api<ReplyOf<typeof warehouse.goods_express>>('goods_express', { order_id: picked.id }, token)
   const traces = express.data.express.list.result
   expect(traces.length).toBeGreaterThan(0)
@@ -332,7 +332,7 @@ it('picks a prize up, exchanges another, gives a third to a second user and foll
   await expect.poll(() => nodes.locator('.track-node__text').allTextContents()).toEqual(twoEntries.map((entry) => entry.status))
   expect(await nodes.first().getAttribute('class')).toContain('is-newest')
   expect(await nodes.first().locator('.track-node__time').textContent()).toBe(traces[0]!.time)
-  expect(await nodes.first().textContent()).toContain('顺丰速运')
+  expect(await nodes.first().textContent()).toContain('星途快运')
   await settled(page)
   await screenshot(page, 'warehouse-tracking')
   const more = tracking.getByRole('button', { name: '查看更多物流详情' })

@@ -36,20 +36,20 @@ for (const dialect of dialects()) {
     it('lists the waiting pick-up, sends it, and the parcel shows the carrier and its first trace', async () => {
       const { items, shipmentId } = await placed(3)
       expect((await ops('shipments')).out).toContain(`${shipmentId}\t3 item(s)`)
-      expect(await ops('ship', String(shipmentId), '顺丰速运', 'SF1234567890')).toMatchObject({ code: 0, out: `pick-up ${shipmentId} sent with 顺丰速运 SF1234567890` })
+      expect(await ops('ship', String(shipmentId), '星途快运', 'XT1234567890')).toMatchObject({ code: 0, out: `pick-up ${shipmentId} sent with 星途快运 XT1234567890` })
       expect((await ops('shipments')).out).not.toContain(`${shipmentId}\t`)
       const express = await call(t.app, 'goods_express', { order_id: items[2]!.id }, me.token)
-      expect(express.data.order).toMatchObject({ courier_name: '顺丰速运', courier_number: 'SF1234567890' })
+      expect(express.data.order).toMatchObject({ courier_name: '星途快运', courier_number: 'XT1234567890' })
       expect(express.data.express).toMatchObject({ code: 0, list: { result: [{ status: expect.stringContaining('已揽收') }] } })
 
-      expect(await ops('ship', String(shipmentId), '中通快递', 'ZT777')).toMatchObject({ code: 0, out: expect.stringContaining('was sent already') })
-      expect((await call(t.app, 'goods_express', { order_id: items[0]!.id }, me.token)).data.order.courier_name).toBe('中通快递')
+      expect(await ops('ship', String(shipmentId), '云帆速递', 'YF777')).toMatchObject({ code: 0, out: expect.stringContaining('was sent already') })
+      expect((await call(t.app, 'goods_express', { order_id: items[0]!.id }, me.token)).data.order.courier_name).toBe('云帆速递')
     })
 
     it.each([
-      { name: 'an unknown pick-up', args: async () => ['ship', '999999', '顺丰速运', 'SF1'.padEnd(6, '0')], code: 1, err: 'no pick-up 999999' },
-      { name: 'a pick-up whose fee is due', args: async () => ['ship', String((await placed(1)).shipmentId), '顺丰速运', 'SF123456'], code: 1, err: 'waiting for its fee' },
-      { name: 'a bad tracking number', args: async () => ['ship', '1', '顺丰速运', 'SF 12'], code: 2, err: 'tracking number' },
+      { name: 'an unknown pick-up', args: async () => ['ship', '999999', '星途快运', 'SF1'.padEnd(6, '0')], code: 1, err: 'no pick-up 999999' },
+      { name: 'a pick-up whose fee is due', args: async () => ['ship', String((await placed(1)).shipmentId), '星途快运', 'XT123456'], code: 1, err: 'waiting for its fee' },
+      { name: 'a bad tracking number', args: async () => ['ship', '1', '星途快运', 'SF 12'], code: 2, err: 'tracking number' },
       { name: 'missing arguments', args: async () => ['ship', '1'], code: 2, err: 'usage' },
       { name: 'an unknown command', args: async () => ['launch'], code: 2, err: 'usage' },
     ])('refuses $name', async ({ args, code, err }) => {

@@ -50,7 +50,7 @@ async function ship(db: Db, args: readonly string[], now: number, out: Output): 
   }
   const courierName = carrier!.trim()
   if (courierName === '' || courierName.length > 64) {
-    out.error('the carrier is a name of 1 to 64 characters, e.g. 顺丰速运')
+    out.error('the carrier is a name of 1 to 64 characters, e.g. 星途快运')
     return 2
   }
   if (!TRACKING_NUMBER.test(number!)) {

@@ -32,7 +32,7 @@ for (const dialect of dialects()) {
       const shipped = await fx.items(victim.id, 3)
       expect((await pickUp(t.app, victim.token, shipped, theirs.address)).status).toBe(1)
       theirs.shippedItem = shipped[0]!.id
-      await shipShipment(t.database.db, { shipmentId: (await fx.itemRow(shipped[0]!.id)).shipment_id!, courierName: '顺丰速运', courierNumber: 'SF2000', now: t.clock() })
+      await shipShipment(t.database.db, { shipmentId: (await fx.itemRow(shipped[0]!.id)).shipment_id!, courierName: '星途快运', courierNumber: 'XT2000', now: t.clock() })
       theirs.order = (await fx.boxOrder(victim.id)).id
       theirs.givingOrder = (await fx.boxOrder(victim.id)).id
       await giftKeyOf(giveBox(t.app, victim.token, theirs.givingOrder))

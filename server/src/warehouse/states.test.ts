@@ -99,7 +99,7 @@ for (const dialect of dialects()) {
           expect((await confirmPayment(t.app, placed.data)).status).toBe(1)
           if (state === 'shipped') {
             const { shipment_id } = await fx.itemRow(item.id)
-            expect(await shipShipment(t.database.db, { shipmentId: shipment_id!, courierName: '顺丰速运', courierNumber: 'SF1000', now: t.clock() })).toBe('shipped')
+            expect(await shipShipment(t.database.db, { shipmentId: shipment_id!, courierName: '星途快运', courierNumber: 'SF1000', now: t.clock() })).toBe('shipped')
           }
           return item.id
         }

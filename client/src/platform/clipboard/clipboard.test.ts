@@ -38,8 +38,8 @@ describe('copy routine', () => {
   ])('falls back to a selection copy when $name', async ({ writeText }) => {
     withClipboard(writeText)
     const copied = withExecCommand(true)
-    await expect(copyText('SF1234567890')).resolves.toBe('复制成功')
-    expect(copied).toEqual(['SF1234567890'])
+    await expect(copyText('XT1234567890')).resolves.toBe('复制成功')
+    expect(copied).toEqual(['XT1234567890'])
     expect(document.querySelector('textarea')).toBeNull()
   })
 
