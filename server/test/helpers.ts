@@ -77,7 +77,19 @@ export async function createScratchDatabase(prefix: string): Promise<{ url: stri
   scratchUrl.pathname = `/${name}`
   return {
     url: scratchUrl.toString(),
-    drop: () => adminQuery(url, `drop database if exists ${name} with (force)`),
+    // Without "force": that would also try to end the server's own autovacuum workers, which a
+    // plain role may not; a plain drop ends them itself and waits for our pools to close.
+    drop: async () => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await adminQuery(url, `drop database if exists ${name}`)
+        } catch (error) {
+          const inUse = (error as { code?: string }).code === '55006'
+          if (!inUse || attempt === 5) throw error
+          await new Promise((resolve) => setTimeout(resolve, 200 * attempt))
+        }
+      }
+    },
   }
 }
 
