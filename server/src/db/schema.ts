@@ -1,5 +1,13 @@
 // Table types as the database holds them: money in fen, times in epoch milliseconds.
 import type { Generated, Insertable, Selectable } from 'kysely'
+// Each area adds its own tables to `Schema` in its tables.ts; naming them here makes the
+// whole schema known to every program that uses the database, whatever else it imports.
+import type {} from '../account/tables.ts'
+import type {} from '../addresses/tables.ts'
+import type {} from '../boxes/tables.ts'
+import type {} from '../content/tables.ts'
+import type {} from '../coupons/tables.ts'
+import type {} from '../warehouse/tables.ts'
 
 export interface AppMetaTable {
   key: string
