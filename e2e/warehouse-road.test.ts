@@ -324,7 +324,7 @@ it('picks a prize up, exchanges another, gives a third to a second user and foll
   await expect.poll(() => tracking.locator('.tracking__fact').first().textContent()).toBe('物流公司：星途快运')
   expect(await tracking.locator('.tracking__number').textContent()).toBe('物流单号：XT1234567890')
   const express = await api<ReplyOf<typeof warehouse.goods_express>>('goods_express', { order_id: picked.id }, token)
-  const traces = express.data.express.list.result
+  const traces = express.data.express.result.list
   expect(traces.length).toBeGreaterThan(0)
   const nodes = tracking.locator('.track-node')
   // the newest and the oldest entry; a parcel just sent has only the one

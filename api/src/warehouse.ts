@@ -340,9 +340,9 @@ export const goods_express = endpoint({
       courier_number: Type.String(),
     }),
     express: Type.Object({
-      /** EXPRESS_CODE: 0 the traces are in `list.result`, newest first */
+      /** EXPRESS_CODE: 0 the traces are in `result.list`, newest first */
       code: Type.Integer(),
-      list: Type.Object({ result: Type.Array(TraceEntry) }),
+      result: Type.Object({ list: Type.Array(TraceEntry) }),
     }),
   }),
 })

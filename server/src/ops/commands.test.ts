@@ -40,7 +40,7 @@ for (const dialect of dialects()) {
       expect((await ops('shipments')).out).not.toContain(`${shipmentId}\t`)
       const express = await call(t.app, 'goods_express', { order_id: items[2]!.id }, me.token)
       expect(express.data.order).toMatchObject({ courier_name: '星途快运', courier_number: 'XT1234567890' })
-      expect(express.data.express).toMatchObject({ code: 0, list: { result: [{ status: expect.stringContaining('已揽收') }] } })
+      expect(express.data.express).toMatchObject({ code: 0, result: { list: [{ status: expect.stringContaining('已揽收') }] } })
 
       expect(await ops('ship', String(shipmentId), '云帆速递', 'YF777')).toMatchObject({ code: 0, out: expect.stringContaining('was sent already') })
       expect((await call(t.app, 'goods_express', { order_id: items[0]!.id }, me.token)).data.order.courier_name).toBe('云帆速递')

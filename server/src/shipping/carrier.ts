@@ -15,7 +15,7 @@ export interface Parcel {
 
 export interface ExpressAnswer {
   code: number
-  list: { result: warehouse.TraceEntry[] }
+  result: { list: warehouse.TraceEntry[] }
 }
 
 export interface ParcelTracker {
@@ -37,17 +37,17 @@ const SANDBOX_STEPS: [number, (parcel: Parcel) => string][] = [
 
 export const sandboxTracker: ParcelTracker = {
   async track(parcel, now) {
-    const result = SANDBOX_STEPS.filter(([minutes]) => parcel.shippedAt + minutes * MINUTE <= now)
+    const list = SANDBOX_STEPS.filter(([minutes]) => parcel.shippedAt + minutes * MINUTE <= now)
       .map(([minutes, text]) => ({ time: chinaTime(parcel.shippedAt + minutes * MINUTE), status: text(parcel) }))
       .reverse()
-    return { code: warehouse.EXPRESS_CODE.traces, list: { result } }
+    return { code: warehouse.EXPRESS_CODE.traces, result: { list } }
   },
 }
 
 /** No carrier to ask: the screen says that there is no tracking information. */
 export const noTracker: ParcelTracker = {
   async track() {
-    return { code: warehouse.EXPRESS_CODE.none, list: { result: [] } }
+    return { code: warehouse.EXPRESS_CODE.none, result: { list: [] } }
   },
 }
 

@@ -103,7 +103,7 @@ for (const dialect of dialects()) {
         expect(await pickUp(t.app, me.token, items, address)).toMatchObject({ status: 1, data: { type: 2 } })
         for (const item of items) expect(await statusIn(2, item.id)).toBe(1)
         const waiting = await call(t.app, 'goods_express', { order_id: items[0]!.id }, me.token)
-        expect(waiting.data).toMatchObject({ order: { courier_name: '', courier_number: '' }, express: { code: 1, list: { result: [] } } })
+        expect(waiting.data).toMatchObject({ order: { courier_name: '', courier_number: '' }, express: { code: 1, result: { list: [] } } })
         const shipment = await t.database.db.selectFrom('shipments').selectAll().where('id', '=', (await fx.itemRow(items[0]!.id)).shipment_id!).executeTakeFirstOrThrow()
         expect(shipment).toMatchObject({ name: ADDRESS.name, city: ADDRESS.city, item_count: 3, fee_fen: 0 })
 
@@ -113,10 +113,10 @@ for (const dialect of dialects()) {
         expect(sent.data.order).toMatchObject({ courier_name: SANDBOX_CARRIER, imgurl: items[1]!.imgurl })
         expect(sent.data.order.courier_number).toMatch(/^SB\d{8}\d{6}$/)
         expect(sent.data.express.code).toBe(0)
-        expect(sent.data.express.list.result).toHaveLength(1)
+        expect(sent.data.express.result.list).toHaveLength(1)
 
         t.clock.advance(15 * MINUTE)
-        const later = (await call(t.app, 'goods_express', { order_id: items[1]!.id }, me.token)).data.express.list.result as { time: string; status: string }[]
+        const later = (await call(t.app, 'goods_express', { order_id: items[1]!.id }, me.token)).data.express.result.list as { time: string; status: string }[]
         expect(later).toHaveLength(3)
         expect(later[0]!.status).toContain(`【${ADDRESS.city}转运中心】`)
         expect(later.map((entry) => entry.time)).toEqual([...later.map((entry) => entry.time)].sort().reverse())

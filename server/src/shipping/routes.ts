@@ -88,7 +88,7 @@ export function shippingRoutes({ app, endpoints, db, settings, clock, payments }
     if (!shipment || (item.status !== ITEM_STATE.waiting && item.status !== ITEM_STATE.shipped)) throw new Refusal(PICKUP_MSG.notPickedUp)
     const order = { imgurl: publicUrl(base, item.imgurl), courier_name: shipment.courier_name ?? '', courier_number: shipment.courier_number ?? '' }
     if (item.status === ITEM_STATE.waiting || shipment.shipped_at === null) {
-      return { order, express: { code: warehouse.EXPRESS_CODE.none, list: { result: [] } } }
+      return { order, express: { code: warehouse.EXPRESS_CODE.none, result: { list: [] } } }
     }
     const express = await tracker.track(
       { courierName: order.courier_name, courierNumber: order.courier_number, shippedAt: shipment.shipped_at, city: shipment.city, county: shipment.county },

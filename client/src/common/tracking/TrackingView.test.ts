@@ -37,14 +37,14 @@ afterEach(() => wrapper?.unmount())
 
 describe('tracking view', () => {
   it.each(['goods_express', 'product_express'] as const)('asks %s once for the record it is given', async (endpoint) => {
-    await view(endpoint, { code: 0, list: { result: traces } })
+    await view(endpoint, { code: 0, result: { list: traces } })
     expect(kit.server.sent.map((r) => [r.url, r.data])).toEqual([[endpoint, { order_id: '41' }]])
     await wrapper.setProps({ orderId: '42' })
     expect(kit.server.sent).toHaveLength(1)
   })
 
   it('shows the newest and the oldest entry, all of them on request, and both again on a second tap', async () => {
-    await view('goods_express', { code: 0, list: { result: traces } })
+    await view('goods_express', { code: 0, result: { list: traces } })
     expect(wrapper.text()).toContain('物流状态：运输中')
     expect(wrapper.text()).toContain('物流公司：沙箱快递')
     expect(wrapper.text()).toContain('物流单号：SB2026122300017')
@@ -60,8 +60,8 @@ describe('tracking view', () => {
   })
 
   it.each([
-    { name: 'a carrier without traces', express: { code: 2, list: { result: traces } } },
-    { name: 'traces available but none listed', express: { code: 0, list: { result: [] } } },
+    { name: 'a carrier without traces', express: { code: 2, result: { list: traces } } },
+    { name: 'traces available but none listed', express: { code: 0, result: { list: [] } } },
     { name: 'no carrier answer', express: undefined },
   ])('shows the header and "暂无物流信息" for $name', async ({ express }) => {
     await view('goods_express', express)
@@ -72,7 +72,7 @@ describe('tracking view', () => {
   })
 
   it('copies the tracking number and shows the result, a failure for 3000 ms', async () => {
-    await view('goods_express', { code: 0, list: { result: traces } })
+    await view('goods_express', { code: 0, result: { list: traces } })
     const copy = wrapper.findAll('button').find((b) => b.text() === '复制')!
     vi.mocked(copyText).mockResolvedValueOnce('复制成功')
     await copy.trigger('click')

@@ -15,12 +15,12 @@ describe('carrier answer', () => {
     { code: '', traces: undefined },
     { code: null, traces: undefined },
   ])('code $code gives $traces traces', ({ code, traces }) => {
-    expect(tracesOf({ code: code as never, list: { result: five } })?.length).toBe(traces)
+    expect(tracesOf({ code: code as never, result: { list: five } })?.length).toBe(traces)
   })
 
   it('reads traces available but none listed as an empty list', () => {
     expect(tracesOf({ code: 0 })).toEqual([])
-    expect(tracesOf({ code: 0, list: { result: 'none' as never } })).toEqual([])
+    expect(tracesOf({ code: 0, result: { list: 'none' as never } })).toEqual([])
     expect(tracesOf(undefined)).toBeUndefined()
   })
 })

@@ -24,7 +24,7 @@ export interface ShipmentOrder {
 /** The carrier's answer; `code` 0 means that traces are available. */
 export interface ExpressAnswer {
   code?: number | string
-  list?: { result?: TraceEntry[] }
+  result?: { list?: TraceEntry[] }
 }
 
 /** `data` of "goods_express" and "product_express". */
@@ -45,7 +45,7 @@ export function tracesOf(express: ExpressAnswer | undefined): TraceEntry[] | und
   const code = express?.code
   // Number('') and Number(null) are 0 too: only a real 0 or "0" means traces
   if (code === undefined || code === null || code === '' || Number(code) !== 0) return undefined
-  const result = express?.list?.result
+  const result = express?.result?.list
   return Array.isArray(result) ? result : []
 }
 
