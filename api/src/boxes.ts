@@ -302,7 +302,7 @@ export const openbox = endpoint({
   name: 'openbox',
   session: 'required',
   /** 0 (the screen's value when it holds no order) is refused with a message */
-  fields: { order_id: field.int('订单ID', { messages: { missing: '没有可开启的盲盒', invalid: '订单不存在' } }) },
+  fields: { order_id: field.int('订单ID', { messages: { missing: '没有可开启的盲盒', invalid: '订单不存在', range: '订单不存在' } }) },
   reply: DrawResult,
 })
 

@@ -26,10 +26,34 @@ export interface IntOptions extends Common {
   max?: number
 }
 
+/**
+ * The largest id (and integer) a field accepts: ids and counts are 32-bit integer columns on
+ * PostgreSQL, so a larger number must be refused here rather than fail inside the database.
+ */
+export const ID_MAX = 2_147_483_647
+
+/** A pattern for the decimal numbers 1..max, without leading zeros. */
+export function positiveUpTo(max: number): string {
+  const digits = String(max)
+  const n = digits.length
+  const forms: string[] = []
+  if (n > 1) forms.push(n > 2 ? `[1-9][0-9]{0,${n - 2}}` : '[1-9]')
+  for (let i = 0; i < n; i++) {
+    const low = i === 0 ? 1 : 0
+    const high = Number(digits[i]) - 1
+    if (high < low) continue
+    const rest = n - i - 1
+    const digit = low === high ? String(low) : `[${low}-${high}]`
+    forms.push(`${digits.slice(0, i)}${digit}${rest > 1 ? `[0-9]{${rest}}` : rest ? '[0-9]' : ''}`)
+  }
+  forms.push(digits)
+  return `(?:${forms.join('|')})`
+}
+
 /** Mainland mobile number: 11 digits, "1" then 3 to 9. */
 export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
-/** Record ids, each followed by a comma, the last comma included: "3,8,12,". */
-export const ID_LIST_PATTERN = '^([1-9][0-9]{0,17},)+$'
+/** Record ids (1..ID_MAX), each followed by a comma, the last comma included: "3,8,12,". */
+export const ID_LIST_PATTERN = `^(${positiveUpTo(ID_MAX)},)+$`
 /** Yuan with at most two decimals: "12", "12.5", "12.00". */
 export const YUAN_PATTERN = '^(0|[1-9][0-9]{0,9})(\\.[0-9]{1,2})?$'
 
@@ -49,13 +73,13 @@ export const field = {
       label,
       messages: options.messages,
       minimum: options.min ?? 0,
-      maximum: options.max ?? Number.MAX_SAFE_INTEGER,
+      maximum: Math.min(options.max ?? ID_MAX, ID_MAX),
     })
   },
 
-  /** A record id (positive integer). */
+  /** A record id, 1..ID_MAX; one out of range names no record ("<label>不存在" unless given). */
   id(label: string, options: Common = {}) {
-    return field.int(label, { min: 1, ...options })
+    return field.int(label, { min: 1, ...options, messages: { range: `${label}不存在`, ...options.messages } })
   },
 
   /** One of a few fixed texts, e.g. a pay type. */
@@ -70,6 +94,7 @@ export const field = {
     return field.text('手机号', { pattern: MOBILE_PATTERN, max: 11, ...options })
   },
 
+  /** Ids each followed by a comma; an id beyond ID_MAX makes the list malformed. */
   idList(label: string, options: Common = {}) {
     return field.text(label, { pattern: ID_LIST_PATTERN, max: 4000, ...options })
   },

@@ -11,7 +11,7 @@ import { systemClock, type Clock } from './clock.ts'
 import { connect, type Database } from './db/connection.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seedDemo } from './db/seed/index.ts'
-import { envelope, errorHandler, STATUS } from './http/envelope.ts'
+import { clientErrorHandler, envelope, errorHandler, STATUS } from './http/envelope.ts'
 import { Endpoints, UNKNOWN_ENDPOINT_MSG } from './http/endpoints.ts'
 import { loggerOptions } from './http/logger.ts'
 import { registerStaticFiles } from './http/static.ts'
@@ -42,6 +42,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     forceCloseConnections: 'idle',
     // an address the router cannot even decode ("/api/user%") gets the same envelope
     frameworkErrors: errorHandler,
+    // and so does a request that Node's HTTP parser refuses before Fastify sees it
+    clientErrorHandler,
   })
 
   app.setErrorHandler(errorHandler)

@@ -1,3 +1,4 @@
+import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type } from '@sinclair/typebox'
 import { endpoint, field } from '@zelvora/api'
@@ -70,6 +71,25 @@ for (const dialect of dialects()) {
       expect(response.json().msg).toMatch(/请求/)
     })
 
+    // Node's HTTP parser refuses these before Fastify sees a request, so only a real socket shows them
+    it.each([
+      { case: 'a control character in the content type', header: 'Content-Type: application/x-www-form-urlencoded\x01', status: 400, msg: '请求格式不正确' },
+      { case: 'a NUL in a header', header: 'X-Note: a\x00b', status: 400, msg: '请求格式不正确' },
+      { case: 'a header block over the limit', header: `X-Note: ${'a'.repeat(20_000)}`, status: 431, msg: '请求内容过大' },
+    ])('answers $case over HTTP with the envelope', async ({ header, status, msg }) => {
+      const server = await buildTestApp(dialect)
+      try {
+        await server.app.listen({ port: 0, host: '127.0.0.1' })
+        const { port } = server.app.server.address() as net.AddressInfo
+        const body = 'mobile=13800000000'
+        const answer = await rawRequest(port, `POST /api/sendsms HTTP/1.1\r\nHost: localhost\r\n${header}\r\nContent-Length: ${body.length}\r\n\r\n${body}`)
+        expect(answer.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Request Header Fields Too Large'}`)
+        expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ status: 0, msg, data: {} })
+      } finally {
+        await server.close()
+      }
+    })
+
     describe('session guard', () => {
       it.each([
         { case: 'no token', token: '' },
@@ -107,5 +127,17 @@ for (const dialect of dialects()) {
         expect(await call(t.app, 'user', {}, token)).toMatchObject({ status: -1 })
       })
     })
+  })
+}
+
+/** Writes a request as given to the socket and reads the answer until the server closes it. */
+function rawRequest(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text))
+    let answer = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk) => (answer += chunk))
+    socket.on('end', () => resolve(answer))
+    socket.on('error', reject)
   })
 }

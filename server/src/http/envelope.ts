@@ -1,6 +1,7 @@
 // The reply envelope { status, msg, data } and the one path by which anything thrown
 // becomes an envelope: refusals keep their message, everything else is logged and
 // answered with a neutral text, never a stack or an HTTP 500.
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiReply } from '@zelvora/api'
 
@@ -79,4 +80,22 @@ export function errorHandler(error: unknown, request: FastifyRequest, reply: Fas
     reply.code(200)
   }
   void reply.type('application/json; charset=utf-8').send(body)
+}
+
+/**
+ * A request Node's HTTP parser refuses (a control character in a header, a header block too
+ * large) never becomes a Fastify request: the reply is written to the socket here, as the
+ * envelope like every other refusal, and the connection is closed since its stream is broken.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW'
+  const body = JSON.stringify(envelope(STATUS.refused, tooLarge ? '请求内容过大' : '请求格式不正确', {}))
+  socket.end(
+    `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }

@@ -46,10 +46,22 @@ describe('form fields', () => {
     { case: 'unknown pay type', body: { ...valid, pay_type: '3' }, msg: '支付方式格式不正确' },
     { case: 'id list without trailing comma', body: { ...valid, ids: '3,8' }, msg: '商品格式不正确' },
     { case: 'id list with sql', body: { ...valid, ids: "1,2) or 1=1 --," }, msg: '商品格式不正确' },
+    { case: 'an id list with an id beyond 32 bits', body: { ...valid, ids: '3,2147483648,' }, msg: '商品格式不正确' },
     { case: 'nickname too long', body: { ...valid, nickname: '一二三四五' }, msg: '昵称长度不正确' },
     { case: 'an object from a JSON body', body: { ...valid, num: { $gt: 1 } }, msg: '数量格式不正确' },
   ])('refuses $case with "$msg"', ({ body, msg }) => {
     expect(refusal(body)).toBe(msg)
+  })
+
+  it.each([
+    { id: '2147483647', result: 2147483647 },
+    { id: '2147483648', msg: '盲盒不存在' },
+    { id: String(Number.MAX_SAFE_INTEGER), msg: '盲盒不存在' },
+    { id: '0', msg: '盲盒不存在' },
+  ])('bounds an id to the 32-bit columns: $id', ({ id, result, msg }) => {
+    const ids = fieldParser<{ id: number }>(Type.Object({ id: field.id('盲盒') }))
+    if (msg) expect(() => ids({ id })).toThrow(msg)
+    else expect(ids({ id }).id).toBe(result)
   })
 
   it('reports the first failing field in declaration order', () => {
