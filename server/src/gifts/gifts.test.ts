@@ -181,6 +181,27 @@ for (const dialect of dialects()) {
         t.clock.advance(HOUR + 1)
         expect(await receive(t.app, guesser.token, key)).toMatchObject({ status: 1 })
       })
+
+      it('lets at most ten of 200 simultaneous wrong keys be tried', async () => {
+        const guesser = await aPlayer(t.app)
+        const replies = await Promise.all(
+          Array.from({ length: 200 }, (_, i) => receive(t.app, guesser.token, `WRONGKEY${String(i).padStart(8, '2').replace(/[01]/g, '2')}`)),
+        )
+        const tried = replies.filter((reply) => reply.msg === '兑换码无效')
+        expect(tried.length).toBeLessThanOrEqual(10)
+        expect(tried.length).toBeGreaterThan(0)
+        expect(replies.filter((reply) => reply.msg === '兑换码错误次数过多，请1小时后再试')).toHaveLength(200 - tried.length)
+      })
+
+      it('does not count a right key or one of their own against the user', async () => {
+        const guesser = await aPlayer(t.app)
+        for (let i = 0; i < 9; i++) expect((await receive(t.app, guesser.token, `WRONGKEY${String(i).padStart(8, '2')}`)).msg).toBe('兑换码无效')
+        const own = await giftKeyOf(give(t.app, guesser.token, (await fx.item(guesser.id)).id))
+        expect((await receive(t.app, guesser.token, own)).msg).toBe('不能领取自己赠送的礼物')
+        expect((await receive(t.app, guesser.token, await giftKeyOf(give(t.app, giver.token, (await fx.item(giver.id)).id)))).status).toBe(1)
+        expect((await receive(t.app, guesser.token, 'WRONGKEY22222229')).msg).toBe('兑换码无效')
+        expect((await receive(t.app, guesser.token, 'WRONGKEY22222239')).msg).toBe('兑换码错误次数过多，请1小时后再试')
+      })
     })
   })
 }

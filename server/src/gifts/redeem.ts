@@ -1,7 +1,7 @@
 // Redeeming a gift key: in one transaction the gift is claimed (exactly once, whoever
 // else redeems the same key at the same moment), the giver's item or draws are marked
 // given and the redeemer gets their own record of it. Wrong keys are counted per user,
-// and a user who enters too many in an hour is refused for a while.
+// and a user who enters too many in an hour is refused for the rest of that hour.
 import type { Db } from '../db/connection.ts'
 import { Refusal } from '../http/envelope.ts'
 import { findOrder, insertOrder } from '../boxes/repository.ts'
@@ -10,7 +10,7 @@ import { drawsValueFen } from '../warehouse/box-orders.ts'
 import { findItem } from '../warehouse/repository.ts'
 import { BOX_GIFT_STATE, ITEM_STATE, type GiftRow } from '../warehouse/tables.ts'
 import { giftKeyHash, isGiftKey, normalizeGiftKey } from './keys.ts'
-import { claimGift, findGiftByKeyHash, forgetKeyFailures, keyFailuresSince, recordKeyFailure } from './repository.ts'
+import { claimGift, findGiftByKeyHash, giveGuessPlaceBack, takeGuessPlace } from './repository.ts'
 
 export const REDEEM_MSG = {
   invalid: '兑换码无效',
@@ -37,13 +37,28 @@ type Outcome = { redeemed: Redeemed } | { refusal: string; counts: boolean }
 
 export async function redeemGift(db: Db, request: RedeemRequest): Promise<Redeemed> {
   const { userId, now } = request
-  await forgetKeyFailures(db, userId, now - HOUR)
-  if ((await keyFailuresSince(db, userId, now - HOUR)) >= request.failuresPerHour) throw new Refusal(REDEEM_MSG.tooMany)
+  // Every guess is counted as wrong before the key is looked at, and given back when it was not:
+  // counting only after the answer would let any number of simultaneous guesses through.
+  if (!(await takeGuessPlace(db, userId, now, now - HOUR, request.failuresPerHour))) throw new Refusal(REDEEM_MSG.tooMany)
 
+  let outcome: Outcome
+  try {
+    outcome = await tryKey(db, request)
+  } catch (error) {
+    await giveGuessPlaceBack(db, userId)
+    throw error
+  }
+  if ('redeemed' in outcome || !outcome.counts) await giveGuessPlaceBack(db, userId)
+  if ('redeemed' in outcome) return outcome.redeemed
+  throw new Refusal(outcome.refusal)
+}
+
+async function tryKey(db: Db, request: RedeemRequest): Promise<Outcome> {
+  const { userId, now } = request
   const key = normalizeGiftKey(request.typed)
-  const outcome: Outcome = !isGiftKey(key)
+  return !isGiftKey(key)
     ? { refusal: REDEEM_MSG.invalid, counts: true }
-    : await db.transaction().execute(async (trx): Promise<Outcome> => {
+    : db.transaction().execute(async (trx): Promise<Outcome> => {
         const gift = await findGiftByKeyHash(trx, giftKeyHash(key, request.secret))
         if (!gift) return { refusal: REDEEM_MSG.invalid, counts: true }
         if (gift.giver_id === userId) return { refusal: REDEEM_MSG.own, counts: false }
@@ -51,10 +66,6 @@ export async function redeemGift(db: Db, request: RedeemRequest): Promise<Redeem
         if (gift.status === 'claimed' || !(await claimGift(trx, gift.id, userId, now))) return { refusal: REDEEM_MSG.used, counts: true }
         return { redeemed: gift.kind === 'item' ? await handOverItem(trx, gift, userId, now) : await handOverDraws(trx, gift, userId, now) }
       })
-
-  if ('redeemed' in outcome) return outcome.redeemed
-  if (outcome.counts) await recordKeyFailure(db, userId, now)
-  throw new Refusal(outcome.refusal)
 }
 
 /** The giver's item becomes given; the receiver gets it in hand, its deadline and variant kept. */

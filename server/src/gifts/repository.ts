@@ -53,21 +53,39 @@ export async function cancelGift(trx: Db, giftId: number, giverId: number, now: 
 
 // ---- wrong keys ----
 
-export async function recordKeyFailure(db: Db, userId: number, now: number): Promise<void> {
-  await db.insertInto('gift_key_failures').values({ user_id: userId, created_at: now }).execute()
-}
-
-export async function keyFailuresSince(db: Db, userId: number, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('gift_key_failures')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+/**
+ * Takes one place among the user's wrong guesses of the hour that began at or after
+ * `windowFrom`, before the key is looked at: false when the hour's places are all taken. The
+ * conditional update is the whole decision, so concurrent guesses can never take more places
+ * than there are; a guess that turns out not to count gives its place back.
+ */
+export async function takeGuessPlace(db: Db, userId: number, now: number, windowFrom: number, limit: number): Promise<boolean> {
+  await db
+    .insertInto('gift_key_guesses')
+    .values({ user_id: userId, window_from: now, failures: 0 })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute()
+  // an hour that is over starts again; the condition lets only one of several racers restart it
+  await db
+    .updateTable('gift_key_guesses')
+    .set({ window_from: now, failures: 0 })
     .where('user_id', '=', userId)
-    .where('created_at', '>=', since)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+    .where('window_from', '<', windowFrom)
+    .execute()
+  const taken = await db
+    .updateTable('gift_key_guesses')
+    .set((eb) => ({ failures: eb('failures', '+', 1) }))
+    .where('user_id', '=', userId)
+    .where('failures', '<', limit)
+    .executeTakeFirst()
+  return Number(taken.numUpdatedRows) === 1
 }
 
-/** Drops the user's failures that no longer count. */
-export async function forgetKeyFailures(db: Db, userId: number, before: number): Promise<void> {
-  await db.deleteFrom('gift_key_failures').where('user_id', '=', userId).where('created_at', '<', before).execute()
+export async function giveGuessPlaceBack(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('gift_key_guesses')
+    .set((eb) => ({ failures: eb('failures', '-', 1) }))
+    .where('user_id', '=', userId)
+    .where('failures', '>', 0)
+    .execute()
 }

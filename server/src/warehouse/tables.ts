@@ -117,10 +117,11 @@ export interface GiftTable {
   cancelled_at: number | null
 }
 
-export interface GiftKeyFailureTable {
-  id: Generated<number>
+/** A user's wrong gift keys in the hour that began at window_from. */
+export interface GiftKeyGuessTable {
   user_id: number
-  created_at: number
+  window_from: number
+  failures: Generated<number>
 }
 
 export type ItemRow = Selectable<WarehouseItemTable>
@@ -151,6 +152,6 @@ declare module '../db/schema.ts' {
     exchanges: ExchangeTable
     integral_ledger: IntegralLedgerTable
     gifts: GiftTable
-    gift_key_failures: GiftKeyFailureTable
+    gift_key_guesses: GiftKeyGuessTable
   }
 }
