@@ -22,12 +22,12 @@ export interface SmsLimits {
   resendSeconds: number
   /** Codes sent to one number per day. */
   sendsPerMobilePerDay: number
-  /** Wrong codes entered for one number per day (hard ceiling 100). */
-  failuresPerMobilePerDay: number
+  /** Longest wait, in minutes, that wrong codes entered for a number put before its next code. */
+  failureWaitMaxMinutes: number
   /** Codes requested from one client address per day. */
   sendsPerIpPerDay: number
-  /** Wrong codes entered from one client address per day. */
-  failuresPerIpPerDay: number
+  /** Wrong codes entered from one client address per hour. */
+  failuresPerIpPerHour: number
 }
 
 export interface BoxSettings {
@@ -146,9 +146,9 @@ export function readSettings(env: Env = process.env): Settings {
       maxTriesPerCode: int(env, 'SMS_MAX_TRIES', 5, 1),
       resendSeconds: int(env, 'SMS_RESEND_SECONDS', 60, 0),
       sendsPerMobilePerDay: int(env, 'SMS_SENDS_PER_MOBILE', 10, 1),
-      failuresPerMobilePerDay: Math.min(100, int(env, 'SMS_FAILURES_PER_MOBILE', 20, 1)),
+      failureWaitMaxMinutes: Math.min(60, int(env, 'SMS_FAILURE_WAIT_MAX_MINUTES', 60, 1)),
       sendsPerIpPerDay: int(env, 'SMS_SENDS_PER_IP', 50, 1),
-      failuresPerIpPerDay: int(env, 'SMS_FAILURES_PER_IP', 100, 1),
+      failuresPerIpPerHour: int(env, 'SMS_FAILURES_PER_IP', 30, 1),
     },
     paySignKey: paySignKey ?? SANDBOX_PAY_SIGN_KEY,
     paySignKeyIsDefault: paySignKey === undefined,

@@ -153,7 +153,7 @@ export function testSettings(dir: string, overrides: TestAppOptions = {}): Setti
     ...overrides.settings,
     // inject() calls all come from one address: the per-address caps are opened up
     // unless a test sets them
-    sms: { ...base.sms, sendsPerIpPerDay: 100_000, failuresPerIpPerDay: 100_000, ...overrides.smsLimits },
+    sms: { ...base.sms, sendsPerIpPerDay: 100_000, failuresPerIpPerHour: 100_000, ...overrides.smsLimits },
   }
 }
 

@@ -1,13 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aMobile, buildTestApp, call, dialects, MINUTE, SECOND, type TestApp } from '../../test/helpers.ts'
 import { DEFAULT_HEADIMG } from '../account/defaults.ts'
-import { SMS_MSG } from './sms.ts'
+import { failureWaitMs, SMS_MSG } from './sms.ts'
+
+describe('the wait that wrong codes put before a number\'s next code', () => {
+  it.each([
+    { failures: 0, minutes: 0 },
+    { failures: 4, minutes: 0 },
+    { failures: 5, minutes: 1 },
+    { failures: 9, minutes: 1 },
+    { failures: 10, minutes: 2 },
+    { failures: 20, minutes: 8 },
+    { failures: 30, minutes: 32 },
+    { failures: 35, minutes: 60 },
+    { failures: 5_000, minutes: 60 },
+  ])('is $minutes minutes after $failures wrong codes', ({ failures, minutes }) => {
+    expect(failureWaitMs(failures, { maxTriesPerCode: 5, failureWaitMaxMinutes: 60 })).toBe(minutes * MINUTE)
+  })
+})
 
 for (const dialect of dialects()) {
   describe(`SMS login (${dialect})`, () => {
     let t: TestApp
     beforeAll(async () => {
-      t = await buildTestApp(dialect, { smsLimits: { sendsPerMobilePerDay: 3, failuresPerMobilePerDay: 8 } })
+      t = await buildTestApp(dialect, { smsLimits: { sendsPerMobilePerDay: 3 } })
     })
     afterAll(() => t.close())
 
@@ -159,23 +175,54 @@ for (const dialect of dialects()) {
       t.clock.advance(24 * 60 * MINUTE)
       expect((await sendCode(mobile)).status).toBe(1)
     })
+  })
 
-    it('caps the wrong codes a number may enter per day', async () => {
+  describe(`SMS wrong codes throttle instead of locking out (${dialect})`, () => {
+    let t: TestApp
+    beforeAll(async () => {
+      t = await buildTestApp(dialect)
+    })
+    afterAll(() => t.close())
+
+    const wrong = (mobile: string) => (t.sms.lastCode(mobile) === '0000' ? '1111' : '0000')
+    const send = (mobile: string) => call(t.app, 'sendsms', { mobile })
+    const login = (mobile: string, code: string) => call<{ token: string }>(t.app, 'login', { mobile, code })
+
+    it('lets the owner sign in with a fresh code after the wait that twenty wrong codes cause', async () => {
       const mobile = aMobile()
-      // 8 failures: five on the first code, three on the second
-      await sendCode(mobile)
-      for (let i = 0; i < 5; i++) await login(mobile, wrong(mobile))
-      t.clock.advance(61 * SECOND)
-      await sendCode(mobile)
-      for (let i = 0; i < 3; i++) await login(mobile, wrong(mobile))
-      expect(await login(mobile, t.sms.lastCode(mobile)!)).toMatchObject({ status: 0, msg: SMS_MSG.mobileFailureCap })
+      // a stranger voids four codes, waiting each time for the next one
+      for (const waitAfter of [1, 2, 4, 8]) {
+        expect((await send(mobile)).status).toBe(1)
+        for (let i = 0; i < 5; i++) expect((await login(mobile, wrong(mobile))).status).toBe(0)
+        expect(await login(mobile, t.sms.lastCode(mobile)!)).toMatchObject({ status: 0, msg: SMS_MSG.voided })
+        expect(await send(mobile)).toMatchObject({ status: 0, msg: SMS_MSG.wait(waitAfter * 60) })
+        t.clock.advance(waitAfter * MINUTE - SECOND)
+        expect((await send(mobile)).status).toBe(0)
+        t.clock.advance(SECOND)
+      }
+      expect((await send(mobile)).status).toBe(1)
+      expect(await login(mobile, t.sms.lastCode(mobile)!)).toMatchObject({ status: 1 })
+    })
+
+    it('never makes a number wait more than an hour', async () => {
+      const mobile = aMobile()
+      const now = t.clock()
+      await t.database.db
+        .insertInto('sms_failures')
+        .values(Array.from({ length: 200 }, (_, i) => ({ mobile, ip: '192.0.2.1', created_at: now - i })))
+        .execute()
+      expect(await send(mobile)).toMatchObject({ status: 0, msg: SMS_MSG.wait(3600) })
+      expect(SMS_MSG.wait(3600)).toBe('请60分钟后再获取验证码')
+      t.clock.advance(60 * MINUTE)
+      expect((await send(mobile)).status).toBe(1)
+      expect((await login(mobile, t.sms.lastCode(mobile)!)).status).toBe(1)
     })
   })
 
   describe(`SMS caps per client address (${dialect})`, () => {
     let t: TestApp
     beforeAll(async () => {
-      t = await buildTestApp(dialect, { smsLimits: { sendsPerIpPerDay: 2, failuresPerIpPerDay: 3 } })
+      t = await buildTestApp(dialect, { smsLimits: { sendsPerIpPerDay: 2, failuresPerIpPerHour: 3 } })
     })
     afterAll(() => t.close())
 
@@ -187,7 +234,7 @@ for (const dialect of dialects()) {
       expect((await call(t.app, 'sendsms', { mobile: aMobile() }, { remoteAddress: '203.0.113.8' })).status).toBe(1)
     })
 
-    it('caps the wrong codes one address enters per day, across numbers', async () => {
+    it('makes an address that enters too many wrong codes wait out the hour, across numbers', async () => {
       const ip = '198.51.100.4'
       const numbers = [aMobile(), aMobile()]
       for (const mobile of numbers) await call(t.app, 'sendsms', { mobile }, { remoteAddress: '198.51.100.200' })
@@ -197,6 +244,10 @@ for (const dialect of dialects()) {
       await call(t.app, 'login', { mobile: numbers[1], code: wrong(numbers[1]) }, { remoteAddress: ip })
       const reply = await call(t.app, 'login', { mobile: numbers[1], code: t.sms.lastCode(numbers[1])! }, { remoteAddress: ip })
       expect(reply).toMatchObject({ status: 0, msg: SMS_MSG.ipFailureCap })
+      // an hour on, with a fresh code, the address is heard again
+      t.clock.advance(60 * MINUTE)
+      await call(t.app, 'sendsms', { mobile: numbers[1] }, { remoteAddress: '198.51.100.201' })
+      expect((await call(t.app, 'login', { mobile: numbers[1], code: t.sms.lastCode(numbers[1])! }, { remoteAddress: ip })).status).toBe(1)
     })
   })
 }

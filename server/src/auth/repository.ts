@@ -54,11 +54,15 @@ export async function countCodesSince(db: Db, by: { mobile: string } | { ip: str
   return Number(row.n)
 }
 
-export async function countFailuresSince(db: Db, by: { mobile: string } | { ip: string }, since: number): Promise<number> {
-  let query = db.selectFrom('sms_failures').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>', since)
+/** The wrong codes entered for a number or from an address since a time, and when the latest was. */
+export async function failuresSince(db: Db, by: { mobile: string } | { ip: string }, since: number): Promise<{ count: number; latest: number }> {
+  let query = db
+    .selectFrom('sms_failures')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('latest')])
+    .where('created_at', '>', since)
   query = 'mobile' in by ? query.where('mobile', '=', by.mobile) : query.where('ip', '=', by.ip)
   const row = await query.executeTakeFirstOrThrow()
-  return Number(row.n)
+  return { count: Number(row.n), latest: Number(row.latest ?? 0) }
 }
 
 export async function insertCode(

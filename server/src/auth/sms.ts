@@ -1,7 +1,10 @@
 // Login codes: 4 random digits, valid a few minutes, single use, a few wrong tries each,
-// a pause between sends and daily caps per number and per client address. Every step
-// runs in a transaction that first locks the number's row, so two requests for one
-// number decide one after the other.
+// a pause between sends and daily caps on sends per number and per client address. Wrong
+// codes throttle rather than lock out: each code's worth of them doubles the wait before
+// the number's next code (at most an hour), and an address that enters too many in an hour
+// waits until the hour has passed; so a stranger's guesses cannot keep the owner of a
+// number out for the day. Every step runs in a transaction that first locks the number's
+// row, so two requests for one number decide one after the other.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/connection.ts'
@@ -10,7 +13,7 @@ import { Refusal } from '../http/envelope.ts'
 import {
   addWrongTry,
   countCodesSince,
-  countFailuresSince,
+  failuresSince,
   deleteCode,
   insertCode,
   latestCode,
@@ -20,11 +23,14 @@ import {
 } from './repository.ts'
 import type { SmsProvider } from './sms-provider.ts'
 
-const DAY = 24 * 60 * 60 * 1000
+const HOUR = 60 * 60 * 1000
+const DAY = 24 * HOUR
+/** The wait after the first voided code's worth of wrong tries; it doubles with each further one. */
+const FAILURE_WAIT_FIRST_MS = 60_000
 
 export const SMS_MSG = {
   sent: '验证码已发送',
-  wait: (seconds: number) => `请${seconds}秒后再获取验证码`,
+  wait: (seconds: number) => (seconds > 120 ? `请${Math.ceil(seconds / 60)}分钟后再获取验证码` : `请${seconds}秒后再获取验证码`),
   mobileSendCap: '该手机号今日获取验证码次数已达上限',
   ipSendCap: '今日获取验证码次数过多，请明天再试',
   sendFailed: '短信发送失败，请稍后再试',
@@ -33,8 +39,7 @@ export const SMS_MSG = {
   used: '验证码已使用，请重新获取',
   voided: '验证码错误次数过多，请重新获取',
   wrong: '验证码错误',
-  mobileFailureCap: '该手机号今日验证码错误次数过多，请明天再试',
-  ipFailureCap: '今日验证码错误次数过多，请明天再试',
+  ipFailureCap: '验证码错误次数过多，请稍后再试',
 } as const
 
 export function newCode(): string {
@@ -47,6 +52,17 @@ function hashCode(salt: string, code: string): string {
 
 function sameHash(a: string, b: string): boolean {
   return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+}
+
+/**
+ * How long after its latest wrong code a number waits for its next code: nothing until a
+ * code's worth of wrong tries, then one minute, doubling with each further code's worth,
+ * never more than the settings' ceiling.
+ */
+export function failureWaitMs(failures: number, limits: Pick<SmsLimits, 'maxTriesPerCode' | 'failureWaitMaxMinutes'>): number {
+  const steps = Math.floor(failures / limits.maxTriesPerCode)
+  if (steps === 0) return 0
+  return Math.min(limits.failureWaitMaxMinutes * 60_000, FAILURE_WAIT_FIRST_MS * 2 ** Math.min(steps - 1, 20))
 }
 
 export interface SmsRequest {
@@ -67,8 +83,9 @@ export async function sendLoginCode(
   const code = newCode()
   const codeId = await db.transaction().execute(async (trx) => {
     const number = await lockNumber(trx, mobile)
-    const wait = number.last_sent_at + limits.resendSeconds * 1000 - now
-    if (wait > 0) throw new Refusal(SMS_MSG.wait(Math.ceil(wait / 1000)))
+    const failures = await failuresSince(trx, { mobile }, now - DAY)
+    const nextAt = Math.max(number.last_sent_at + limits.resendSeconds * 1000, failures.latest + failureWaitMs(failures.count, limits))
+    if (nextAt > now) throw new Refusal(SMS_MSG.wait(Math.ceil((nextAt - now) / 1000)))
     if ((await countCodesSince(trx, { mobile }, now - DAY)) >= limits.sendsPerMobilePerDay) throw new Refusal(SMS_MSG.mobileSendCap)
     if ((await countCodesSince(trx, { ip }, now - DAY)) >= limits.sendsPerIpPerDay) throw new Refusal(SMS_MSG.ipSendCap)
     await setLastSent(trx, mobile, now)
@@ -105,9 +122,8 @@ export async function consumeLoginCode(
   const { mobile, ip, now } = request
   const outcome = await db.transaction().execute(async (trx): Promise<CheckOutcome> => {
     await lockNumber(trx, mobile)
-    const failureCap = Math.min(limits.failuresPerMobilePerDay, 100)
-    if ((await countFailuresSince(trx, { mobile }, now - DAY)) >= failureCap) return { ok: false, msg: SMS_MSG.mobileFailureCap }
-    if ((await countFailuresSince(trx, { ip }, now - DAY)) >= limits.failuresPerIpPerDay) return { ok: false, msg: SMS_MSG.ipFailureCap }
+    // the number's own wrong tries are bounded by its codes: five each, and the codes slowed above
+    if ((await failuresSince(trx, { ip }, now - HOUR)).count >= limits.failuresPerIpPerHour) return { ok: false, msg: SMS_MSG.ipFailureCap }
 
     const latest = await latestCode(trx, mobile)
     if (!latest) return { ok: false, msg: SMS_MSG.noCode }
