@@ -29,7 +29,7 @@ import {
   trialBoxId,
 } from './repository.ts'
 import { chinaTime } from './time-text.ts'
-import { PerMinuteLimit } from './trial-limit.ts'
+import { takeUse, type UsageLimit } from '../usage-windows.ts'
 
 /** Box contents and the box list go out 10 a page. */
 export const PAGE_SIZE = 10
@@ -44,7 +44,8 @@ const pageOf = (page: number | undefined) => ({ offset: ((page ?? 1) - 1) * PAGE
 
 export function boxRoutes({ endpoints, db, settings, clock, payments, app }: AppContext): void {
   const base = settings.publicBaseUrl
-  const trials = new PerMinuteLimit(settings.boxes.trialDrawsPerMinute, clock)
+  // counted in the database, so that several server processes share one limit per address
+  const trials: UsageLimit = { scope: 'trial', windowMs: 60_000, limit: settings.boxes.trialDrawsPerMinute }
   payments.onSettle(BOX_ORDER_KIND, boxOrderSettler(app.log, clock))
 
   // ---- home, detail, box list ----
@@ -193,7 +194,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
   })
 
   endpoints.handle(boxes.openboxtry, async ({ fields, request }) => {
-    if (!trials.take(request.ip)) throw new Refusal(TRIAL_BUSY_MSG)
+    if (!(await takeUse(db, trials, request.ip.slice(0, 64), clock()))) throw new Refusal(TRIAL_BUSY_MSG)
     const box = await boxOnSale(db, fields.goods_id)
     const { prize } = await drawFromBox(db, box.id, cryptoRng)
     return toDrawResult(prize, box, 0, base)

@@ -10,7 +10,8 @@ import { drawsValueFen } from '../warehouse/box-orders.ts'
 import { findItem } from '../warehouse/repository.ts'
 import { BOX_GIFT_STATE, ITEM_STATE, type GiftRow } from '../warehouse/tables.ts'
 import { giftKeyHash, isGiftKey, normalizeGiftKey } from './keys.ts'
-import { claimGift, findGiftByKeyHash, giveGuessPlaceBack, takeGuessPlace } from './repository.ts'
+import { giveUseBack, takeUse, type UsageLimit } from '../usage-windows.ts'
+import { claimGift, findGiftByKeyHash } from './repository.ts'
 
 export const REDEEM_MSG = {
   invalid: '兑换码无效',
@@ -36,19 +37,20 @@ export type Redeemed = { kind: 'item'; itemId: number } | { kind: 'box'; orderId
 type Outcome = { redeemed: Redeemed } | { refusal: string; counts: boolean }
 
 export async function redeemGift(db: Db, request: RedeemRequest): Promise<Redeemed> {
-  const { userId, now } = request
+  const guesses: UsageLimit = { scope: 'gift_key', windowMs: HOUR, limit: request.failuresPerHour }
+  const subject = String(request.userId)
   // Every guess is counted as wrong before the key is looked at, and given back when it was not:
   // counting only after the answer would let any number of simultaneous guesses through.
-  if (!(await takeGuessPlace(db, userId, now, now - HOUR, request.failuresPerHour))) throw new Refusal(REDEEM_MSG.tooMany)
+  if (!(await takeUse(db, guesses, subject, request.now))) throw new Refusal(REDEEM_MSG.tooMany)
 
   let outcome: Outcome
   try {
     outcome = await tryKey(db, request)
   } catch (error) {
-    await giveGuessPlaceBack(db, userId)
+    await giveUseBack(db, guesses, subject)
     throw error
   }
-  if ('redeemed' in outcome || !outcome.counts) await giveGuessPlaceBack(db, userId)
+  if ('redeemed' in outcome || !outcome.counts) await giveUseBack(db, guesses, subject)
   if ('redeemed' in outcome) return outcome.redeemed
   throw new Refusal(outcome.refusal)
 }

@@ -117,13 +117,6 @@ export interface GiftTable {
   cancelled_at: number | null
 }
 
-/** A user's wrong gift keys in the hour that began at window_from. */
-export interface GiftKeyGuessTable {
-  user_id: number
-  window_from: number
-  failures: Generated<number>
-}
-
 export type ItemRow = Selectable<WarehouseItemTable>
 export type ShipmentRow = Selectable<ShipmentTable>
 export type GiftRow = Selectable<GiftTable>
@@ -152,6 +145,5 @@ declare module '../db/schema.ts' {
     exchanges: ExchangeTable
     integral_ledger: IntegralLedgerTable
     gifts: GiftTable
-    gift_key_guesses: GiftKeyGuessTable
   }
 }
