@@ -6,6 +6,7 @@ import type { ReqOptions } from '../../net/req.ts'
 import { req } from '../../net/req.ts'
 import { toast } from '../../platform/feedback/index.ts'
 import { navigateTo, onShow, switchTab } from '../../platform/host/index.ts'
+import { takeWarehouseTab } from './warehouse/tabChoice.ts'
 import { getStorage } from '../../platform/storage.ts'
 import MyPage from './index.vue'
 
@@ -140,11 +141,12 @@ describe('navigation', () => {
   })
 
   it.each([
-    { control: '商品', url: '/pages/my/warehouse/warehouse?type=1' },
-    { control: '盲盒', url: '/pages/my/warehouse/warehouse?type=2' },
-  ])('counter $control switches to the warehouse tab', async ({ control, url }) => {
+    { control: '商品', url: '/pages/my/warehouse/warehouse?type=1', tab: 1 },
+    { control: '盲盒', url: '/pages/my/warehouse/warehouse?type=2', tab: 2 },
+  ])('counter $control switches to that warehouse tab, whether the warehouse is open yet or not', async ({ control, url, tab }) => {
     await button(control).trigger('click')
     expect(switchTab).toHaveBeenCalledWith(url)
+    expect(takeWarehouseTab()).toBe(tab)
     expect(navigateTo).not.toHaveBeenCalled()
   })
 

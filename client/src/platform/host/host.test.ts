@@ -128,6 +128,26 @@ describe('screen host', () => {
     expect(host.stack.value.pages).toEqual([])
   })
 
+  it.each([
+    { case: 'another tab', path: 'pages/shop/index', loaded: 'index#2' },
+    { case: 'the entry tab', path: 'pages/index/index', loaded: 'index#1' },
+  ])('creates $case opened by address with the address query', async ({ path, loaded }) => {
+    await open({ path, search: 'type=2' })
+    expect(log).toContain(`${loaded} load {"type":"2"}`)
+    expect(hashes[0]).toBe(`start #/${path}?type=2`)
+  })
+
+  it('creates a tab root with the query of the switch that first opens it, and keeps it after', async () => {
+    await open()
+    switchTab('/pages/shop/index?type=2')
+    await settle()
+    switchTab('/pages/index/index')
+    switchTab('/pages/shop/index?type=1')
+    await settle()
+    expect(log.filter((l) => l.includes(' load '))).toEqual(['index#1 load {}', 'index#2 load {"type":"2"}'])
+    expect(host.top()?.query).toEqual({ type: '2' })
+  })
+
   it('leaves the app on the back key of a tab root, and lets a page keep itself', async () => {
     await open()
     navigateTo('/pages/index/guarded')

@@ -64,14 +64,18 @@ export class Host {
     return stack.topPage(this.stack.value)
   }
 
-  /** Opens the entry tab and, above or instead of it, the page an address named. */
+  /**
+   * Opens the entry tab and, above or instead of it, the page an address named. A tab root
+   * is created with the query of the address, the entry tab's as well.
+   */
   start(initial?: PageLocation | null): void {
     if (this.started) return
-    this.switchTab(`/${this.options.entry}`)
-    const wanted = initial && this.records.get(initial.path)
-    if (initial && wanted) {
-      if (wanted.tabRoot) this.switchTab(`/${initial.path}`)
-      else this.apply({ state: stack.push(this.stack.value, this.create(initial)), closed: [] })
+    const wanted = initial && this.records.has(initial.path) ? initial : null
+    const entry: PageLocation = { path: this.options.entry, search: '' }
+    this.showTab(wanted?.path === entry.path ? wanted : entry)
+    if (wanted && wanted.path !== entry.path) {
+      if (this.records.get(wanted.path)!.tabRoot) this.showTab(wanted)
+      else this.apply({ state: stack.push(this.stack.value, this.create(wanted)), closed: [] })
     }
     this.started = true
     this.options.history?.start(this.hash())
@@ -82,14 +86,14 @@ export class Host {
     const target = this.locate(url)
     if (!target) return
     // a tab root is only ever shown through its tab
-    if (target.record.tabRoot) return this.showTab(target.loc.path)
+    if (target.record.tabRoot) return this.showTab(target.loc)
     this.apply({ state: stack.push(this.stack.value, this.create(target.loc)), closed: [] })
   }
 
   redirectTo(url: string): void {
     const target = this.locate(url)
     if (!target) return
-    if (target.record.tabRoot) return this.showTab(target.loc.path)
+    if (target.record.tabRoot) return this.showTab(target.loc)
     this.apply(stack.replaceTop(this.stack.value, this.create(target.loc)))
   }
 
@@ -100,7 +104,7 @@ export class Host {
       console.error(`[host] switchTab: ${target.loc.path} is not a tab root`)
       return
     }
-    this.showTab(target.loc.path)
+    this.showTab(target.loc)
   }
 
   navigateBack(delta = 1): void {
@@ -158,8 +162,9 @@ export class Host {
     ctx.ready()
   }
 
-  private showTab(path: string): void {
-    this.apply(stack.showTab(this.stack.value, path, () => this.create({ path, search: '' })))
+  /** A tab root is created by the first switch to it, with that switch's query; later ones show it as it is. */
+  private showTab(loc: PageLocation): void {
+    this.apply(stack.showTab(this.stack.value, loc.path, () => this.create(loc)))
   }
 
   private locate(url: string): { record: PageRecord; loc: PageLocation } | undefined {

@@ -8,6 +8,7 @@ import { previewImage } from '../../../common/preview.ts'
 import type { WarehouseItem } from '../../../common/warehouse/warehouseItem.ts'
 import { PopupStub, scriptedServer } from '../../index/pageTestKit.ts'
 import Warehouse from './warehouse.vue'
+import { openWarehouseTab } from './tabChoice.ts'
 
 const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
 
@@ -21,6 +22,7 @@ vi.mock('../../../common/preview.ts', () => ({ previewImage: vi.fn() }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../../platform/host/index.ts')>()),
   navigateTo: vi.fn(),
+  switchTab: vi.fn(),
   hideTabBar: vi.fn(),
   showTabBar: vi.fn(),
   getStatusBarHeight: () => 20,
@@ -102,6 +104,26 @@ describe('lists', () => {
     expect(lists()).toEqual([['mygoodsorder', 1, 1]])
     expect(button('盲盒').attributes('aria-pressed')).toBe('true')
     expect(wrapper.findAll('.ware__sub').map((b) => b.text())).toEqual(['全部', '已赠送', '已领取'])
+  })
+
+  it.each([
+    // the other tab opens at its 全部; the tab already shown keeps its sub-list
+    { asked: 2 as const, lists: [['mygoodsorder', 1, 1]], pressed: '盲盒' },
+    { asked: 1 as const, lists: [['goodslistorder', 3, 1]], pressed: '商品' },
+  ])('shows the tab a counter elsewhere asked for ($asked) when it shows again', async ({ asked, lists: sent, pressed }) => {
+    await open()
+    await tap('已兑换')
+    kit.server.sent.length = 0
+    page.hide()
+    openWarehouseTab(asked)
+    page.show()
+    await flushPromises()
+    expect(lists()).toEqual(sent)
+    expect(button(pressed).attributes('aria-pressed')).toBe('true')
+    // the choice is taken once: a later show keeps whatever the user picks next
+    page.hide()
+    page.show()
+    expect(lists().at(-1)).toEqual(sent.at(-1))
   })
 
   it('switching the tab goes back to 全部 and asks for page 1', async () => {
