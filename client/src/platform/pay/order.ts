@@ -23,6 +23,8 @@ export interface OrderSummary {
   amount: string
   subject: string
   rows: { label: string; value: string }[]
+  /** the Alipay order string as handed over, whole; empty for WeChat Pay */
+  orderString: string
   /** what the sandbox provider identifies the payment by */
   ref: string
 }
@@ -60,6 +62,7 @@ export function summarizeOrder(request: PayRequest): OrderSummary {
       amount: fields.total_amount ?? '',
       subject: fields.subject ?? '',
       rows,
+      orderString: orderInfo,
       ref: orderInfo,
     }
   }
@@ -67,7 +70,7 @@ export function summarizeOrder(request: PayRequest): OrderSummary {
   const prepayid = String(info.prepayid ?? '')
   const rows = [{ label: '预支付单号', value: prepayid }]
   if (info.partnerid) rows.push({ label: '商户号', value: String(info.partnerid) })
-  return { providerName: '微信支付', amount: '', subject: '', rows, ref: prepayid }
+  return { providerName: '微信支付', amount: '', subject: '', rows, orderString: '', ref: prepayid }
 }
 
 /** The form the sandbox provider's confirm endpoint takes. */

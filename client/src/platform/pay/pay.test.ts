@@ -45,6 +45,7 @@ describe('payment bridge sandbox sheet', () => {
     expect(text).toContain('36.00')
     expect(text).toContain('盲盒 x3')
     expect(text).toContain('P20260101001')
+    expect(document.querySelector('[role="region"][aria-labelledby]')?.textContent).toBe(alipayOrder)
 
     button('确认支付').click()
     expect(await outcome).toBe('paid')
@@ -54,6 +55,19 @@ describe('payment bridge sandbox sheet', () => {
     const form = new URLSearchParams(String(init.body))
     expect(form.get('provider')).toBe('alipay')
     expect(form.get('ref')).toBe(alipayOrder)
+  })
+
+  it.each([
+    { case: 'a token of its own', orderInfo: 'ALIPAY-SANDBOX-7Q2X9K' },
+    { case: 'JSON', orderInfo: '{"out_trade_no":"B12","total_amount":"9.90"}' },
+    { case: 'a key=value list without amount', orderInfo: 'app_id=2021000&out_trade_no=Z1&sign=xy' },
+  ])('shows an order string of $case whole', async ({ orderInfo }) => {
+    await open({ provider: 'alipay', orderInfo })
+    const block = document.querySelector<HTMLElement>('[role="region"]')!
+    expect(block.textContent).toBe(orderInfo)
+    // it scrolls, so it must be reachable by keyboard and named
+    expect(block.tabIndex).toBe(0)
+    expect(document.getElementById(block.getAttribute('aria-labelledby')!)?.textContent).toBe('订单信息')
   })
 
   it('names WeChat Pay and confirms by the prepayid', async () => {

@@ -36,7 +36,8 @@ describe('share bridge sandbox sheet', () => {
     expect(text).toContain(heading)
     expect(text).toContain(target)
     expect(text).toContain(card.summary)
-    expect(text).toContain('zelvora.example')
+    // the whole link, with the sharer's referral id
+    expect(document.querySelector('.share-sheet__link')?.textContent).toBe(card.href)
     button('确认分享').click()
     expect(await outcome).toBe('shared')
   })
@@ -46,6 +47,11 @@ describe('share bridge sandbox sheet', () => {
     const target = control === '关闭' ? document.querySelector<HTMLElement>('[aria-label="关闭"]')! : button(control)
     target.click()
     expect(await outcome).toMatchObject({ cancelled: true })
+  })
+
+  it('shows a relative link made absolute, whole', async () => {
+    await open({ ...card, href: '/#/pages/my/fxxz?pid=12&from=share' })
+    expect(document.querySelector('.share-sheet__link')?.textContent).toBe(`${location.origin}/#/pages/my/fxxz?pid=12&from=share`)
   })
 
   it('shares an empty link and picture as they are', async () => {
