@@ -5,8 +5,10 @@
 import type { App } from 'vue'
 import { installNoMultipleClicks } from '../common/noMultipleClicks.ts'
 import { installPagedList } from '../common/pagedListPlugin.ts'
+import { nameVantOverlays } from './vantA11y.ts'
 
 export function installAppWide(app: App): void {
   installPagedList(app)
   installNoMultipleClicks(app)
+  nameVantOverlays()
 }

@@ -45,9 +45,14 @@ const toastTypes: Record<ToastIcon, ToastType> = { none: 'text', success: 'succe
 
 let message: ToastWrapperInstance | undefined
 
+// Vant draws a toast as a popup, a dialog without a name; a toast is a status message that
+// is read out without taking the focus. The options reach the toast's element as attributes.
+const STATUS_MESSAGE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 export function toast(text: string, options: ToastOptions = {}): void {
   const previous = message
   const current: ToastWrapperInstance = showToast({
+    ...STATUS_MESSAGE,
     message: text,
     type: toastTypes[options.icon ?? 'none'],
     duration: options.duration ?? 1500,
@@ -85,6 +90,7 @@ function paintLoading(): void {
   const wanted = loading !== undefined && message === undefined
   if (wanted && !loadingToast) {
     loadingToast = showLoadingToast({
+      ...STATUS_MESSAGE,
       message: loading!.text,
       duration: 0,
       forbidClick: loading!.mask,
