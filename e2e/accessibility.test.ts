@@ -10,7 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { boxes, type ReplyOf } from '@zelvora/api'
 import { pageTable } from '../client/src/app/pageTable.ts'
-import { activePath, api, openSignedIn, settled, winPrizes } from './setup/flows.ts'
+import { activePage, activePath, api, openSignedIn, settled, winPrizes } from './setup/flows.ts'
 import { screenshot, type Phone } from './setup/phone.ts'
 
 const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../client/src/pages')
@@ -42,6 +42,17 @@ const QUERIES: Record<string, (demo: Demo) => string> = {
   'pages/my/warehouse/order': (d) => `goods_id=${d.itemId},&num=1`,
   'pages/my/warehouse/wareWl': (d) => `id=${d.itemId}`,
 }
+
+/** Popups and sheets that a control of a screen opens (by the control's name), checked open too. */
+const OPENED: { screen: string; control: string }[] = [
+  { screen: 'pages/index/detalis', control: '查看全部' },
+  { screen: 'pages/index/order', control: '优惠券' },
+  // the sandbox Alipay sheet, with the order string
+  { screen: 'pages/index/pay', control: '确定支付' },
+  // the sandbox share sheet, with the link
+  { screen: 'pages/index/share', control: '微信' },
+  { screen: 'pages/my/index', control: 'key兑换' },
+]
 
 /** Screens the check cannot reach, each with its reason. */
 const SKIPPED: Record<string, string> = {}
@@ -96,19 +107,38 @@ describe('accessibility of every built screen', () => {
     for (const pagePath of Object.keys(QUERIES)) expect(pageTable.some(([known]) => known === pagePath), pagePath).toBe(true)
   })
 
-  it.each(screens)('%s has no serious or critical violation', async (pagePath) => {
+  /** A fresh start on the screen, as a user opening its address, once its first replies are in. */
+  async function openScreen(pagePath: string): Promise<Page> {
     const { phone, demo } = await ready()
     const { page } = phone
     const query = QUERIES[pagePath]?.(demo)
-    // a fresh start per screen, as a user opening its address
     await page.goto('about:blank')
     await page.goto(phone.appUrl(`${pagePath}${query ? `?${query}` : ''}`))
     await expect.poll(() => activePath(page), { timeout: 10_000 }).toBe(pagePath)
     await settled(page)
     // lists and pictures of the first reply, and any animation of the way in
     await page.waitForTimeout(800)
+    return page
+  }
+
+  async function expectNoSeriousViolation(page: Page, name: string): Promise<void> {
     const found = await seriousViolations(page)
-    if (found.length) await screenshot(page, `a11y-${pagePath.replaceAll('/', '-')}`)
+    if (found.length) await screenshot(page, `a11y-${name}`)
     expect(found, found.join('\n')).toEqual([])
+  }
+
+  it.each(screens)('%s has no serious or critical violation', async (pagePath) => {
+    const page = await openScreen(pagePath)
+    await expectNoSeriousViolation(page, pagePath.replaceAll('/', '-'))
+  })
+
+  it.each(OPENED.filter(({ screen }) => screens.includes(screen)))('$screen with "$control" opened has none either', async ({ screen, control }) => {
+    const page = await openScreen(screen)
+    await activePage(page).getByRole('button', { name: control }).first().click()
+    await expect.poll(() => page.locator('[role="dialog"]:visible').count(), { timeout: 5000 }).toBeGreaterThan(0)
+    await settled(page)
+    await page.waitForTimeout(600)
+    await screenshot(page, `a11y-${screen.replaceAll('/', '-')}-${control}`)
+    await expectNoSeriousViolation(page, `${screen.replaceAll('/', '-')}-${control}`)
   })
 })

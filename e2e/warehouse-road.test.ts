@@ -341,3 +341,30 @@ it('picks a prize up, exchanges another, gives a third to a second user and foll
   await more.click()
   await expect.poll(() => nodes.count()).toBe(twoEntries.length)
 })
+
+it('lands on the boxes tab when the warehouse is opened by address with type 2 or from the My page\'s "盲盒"', async () => {
+  const { phone } = await openSignedIn()
+  phones.push(phone)
+  const { page } = phone
+  const tabPressed = async (name: string) =>
+    (await activePage(page).getByRole('button', { name, exact: true }).getAttribute('aria-pressed')) === 'true'
+  const counter = (name: string) => activePage(page).locator('.my__counter', { hasText: name })
+
+  // by address, on a fresh start: the tab root is created with the address's query
+  await page.goto('about:blank')
+  await page.goto(phone.appUrl('pages/my/warehouse/warehouse?type=2'))
+  await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/warehouse')
+  await expect.poll(() => tabPressed('盲盒')).toBe(true)
+
+  // from the My page's counters, while the warehouse already lives on the other tab
+  await tabButton(page, '我的').click()
+  await expect.poll(() => activePath(page)).toBe('pages/my/index')
+  await counter('商品').click()
+  await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/warehouse')
+  await expect.poll(() => tabPressed('商品')).toBe(true)
+  await tabButton(page, '我的').click()
+  await counter('盲盒').click()
+  await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/warehouse')
+  await expect.poll(() => tabPressed('盲盒')).toBe(true)
+  await expect.poll(() => activePage(page).getByRole('button', { name: '开启', exact: true }).isVisible()).toBe(true)
+})
