@@ -126,7 +126,7 @@ export const Product = Type.Object({
   sales: Type.Integer(),
   /** units in stock over all variants; "product_norms" gives one variant's */
   stock: Type.Integer(),
-  /** HTML description, already sanitised by the server */
+  /** HTML description; the screens sanitise it before rendering it */
   content: Type.String(),
   /** variant groups in display order; empty for a product that comes in one form */
   sku: Type.Array(VariantGroup),
