@@ -78,6 +78,7 @@ for (const dialect of dialects()) {
       expect(first.data.product).toMatchObject({ last_page: 2 })
       expect(first.data.product.list).toHaveLength(10)
       expect(titles({ data: second.data.product })).toEqual(['商品10', '商品11'])
+      expect((await call(t.app, 'product', { cate_id1: big.cate1_id, page: 3 })).data.product).toEqual({ list: [], last_page: 2 })
       expect(first.data.cate2).toEqual([[expect.objectContaining({ id: big.cate2_id })]])
 
       const tree = await call(t.app, 'product2')

@@ -77,11 +77,22 @@ function productsWhere(db: Db, query: Omit<ProductQuery, 'sort'>) {
 
 export async function productPage(db: Db, query: ProductQuery, page: Page): Promise<{ rows: ProductRow[]; total: number }> {
   const { column, direction } = SORTS[query.sort]
-  const [rows, count] = await Promise.all([
-    productsWhere(db, query).selectAll().orderBy(column, direction).orderBy('id', direction).offset(page.offset).limit(page.limit).execute(),
-    productsWhere(db, query).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.n) }
+  // the total rides along on every row (one query for the page and its count); only a
+  // page past the end, which has no rows, needs a count of its own
+  const rows = await productsWhere(db, query)
+    .selectAll()
+    .select(sql<number>`count(*) over ()`.as('total_rows'))
+    .orderBy(column, direction)
+    .orderBy('id', direction)
+    .offset(page.offset)
+    .limit(page.limit)
+    .execute()
+  if (rows.length > 0) {
+    const total = Number(rows[0]!.total_rows)
+    return { rows: rows.map(({ total_rows: _total, ...row }) => row), total }
+  }
+  const count = await productsWhere(db, query).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return { rows: [], total: Number(count.n) }
 }
 
 export interface VariantGroupRows {
