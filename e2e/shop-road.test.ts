@@ -30,6 +30,7 @@ const texts = async (locator: ReturnType<Page['locator']>) => (await locator.all
 const at = (page: Page, path: string) => expect.poll(() => activePath(page), { timeout: 10_000 }).toBe(path)
 
 async function photo(page: Page, name: string) {
+  await page.waitForTimeout(350) // the page's slide-in
   await settled(page)
   await toastsGone(page)
   await screenshot(page, name)

@@ -65,19 +65,21 @@ afterEach(() => {
 })
 
 describe('order detail', () => {
-  it('shows the order in money with the fee after "￥"', async () => {
-    await open(1, detail())
+  it('shows the order in money with the fee after "￥" and the coupon it used', async () => {
+    await open(1, detail({ coupon_money: '5.00' }))
     expect(kit.server.last('productorder_detail').data).toEqual({ order_id: '41' })
     expect(wrapper.text()).toContain('浙江省杭州市西湖区星港路 8 号')
     expect(wrapper.get('.line__price').text()).toBe('￥89.00')
     expect(wrapper.get('.detail__total').text()).toBe('共2件，合计：￥186.00')
     expect(fact('运费')).toBe('运费：￥8.00')
     expect(fact('支付方式')).toBe('支付方式：支付宝')
+    expect(fact('优惠券')).toBe('优惠券：-￥5.00')
   })
 
   it.each([['0.00'], [''], [undefined]])('shows "免运费" for a fee of %j', async (yunfei) => {
     await open(1, detail({ yunfei }))
     expect(fact('运费')).toBe('运费：免运费')
+    expect(wrapper.text()).not.toContain('优惠券')
   })
 
   it('shows every price of a 魔石 order in 魔石', async () => {
