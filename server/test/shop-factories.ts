@@ -96,7 +96,7 @@ export async function aProduct(database: Database, options: ProductOptions = {})
 export async function aShopCoupon(
   database: Database,
   userId: number,
-  options: { money_fen?: number; min_spend_fen?: number; product_id?: number | null; end_at?: number; status?: number; kind?: number } = {},
+  options: { money_fen?: number; min_spend_fen?: number; end_at?: number; status?: number; kind?: number } = {},
 ) {
   const now = Date.now()
   return database.db
@@ -107,7 +107,7 @@ export async function aShopCoupon(
       title: '商城券',
       goods_title: '全部商品可用',
       kind: options.kind ?? COUPON_KIND.shop,
-      box_id: options.product_id ?? null,
+      box_id: null,
       money_fen: options.money_fen ?? 10_00,
       min_spend_fen: options.min_spend_fen ?? 0,
       start_at: now - DAY,

@@ -89,6 +89,20 @@ for (const dialect of dialects()) {
         expect(reply).toMatchObject({ status: 0, msg })
       })
 
+      it('lists the coupons usable for the variant and quantity at the server\'s price, whatever price the screen sends', async () => {
+        const buyer = await aBuyer()
+        await aShopCoupon(t.database, buyer.id, { money_fen: 10_00, min_spend_fen: 150_00 })
+        await aShopCoupon(t.database, buyer.id, { money_fen: 3_00 })
+        await aShopCoupon(t.database, buyer.id, { money_fen: 4_00, status: COUPON_STATUS.used })
+        const list = (num: number, sku: string) =>
+          call(t.app, 'product_coupon', { product_id: shirt.product.id, num, type: '1', price: '9999.00', sku_id: shirt.skus.get(sku)!.id }, buyer.token)
+        // 80.00 × 1 reaches only the coupon without a minimum; 95.00 × 2 reaches both
+        expect((await list(1, '红色,M,')).data).toMatchObject({ count1: 1, count2: 2, list: [{ money: '3.00' }] })
+        expect((await list(2, '蓝色,L,')).data).toMatchObject({ count1: 2, count2: 1, list: [{ money: '10.00', out_money: '150.00' }, { money: '3.00' }] })
+        const unusable = await call(t.app, 'product_coupon', { product_id: shirt.product.id, num: 1, type: '2' }, buyer.token)
+        expect(unusable.data.list.map((entry: { money: string }) => entry.money).sort()).toEqual(['10.00', '4.00'])
+      })
+
       it('does not apply another user\'s coupon even when it is proposed', async () => {
         const other = await aBuyer()
         const theirs = await aShopCoupon(t.database, other.id, { money_fen: 50_00 })

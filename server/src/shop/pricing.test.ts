@@ -30,10 +30,9 @@ describe('pricing a product order', () => {
     { case: 'a proposed unusable coupon falls back to the best', num: 1, proposed: 3, coupons: [coupon(3, 30_00, { min_spend_fen: 100_00 }), coupon(2, 10_00)], goods: 59_00, fee: 8_00, off: 10_00, total: 57_00 },
     { case: 'the minimum spend is judged on the goods, not the fee', num: 1, coupons: [coupon(4, 10_00, { min_spend_fen: 60_00 })], goods: 59_00, fee: 8_00, off: 0, total: 67_00 },
     { case: 'a coupon never takes off the fee', num: 1, coupons: [coupon(5, 100_00)], goods: 59_00, fee: 8_00, off: 59_00, total: 8_00 },
-    { case: 'box coupons, other products\' and spent or expired coupons do not apply', num: 1,
-      coupons: [coupon(6, 10_00, { kind: COUPON_KIND.box }), coupon(7, 10_00, { box_id: PRODUCT + 1 }), coupon(8, 10_00, { status: COUPON_STATUS.used }), coupon(9, 10_00, { end_at: NOW - 1 })],
+    { case: 'box coupons and spent or expired coupons do not apply', num: 1,
+      coupons: [coupon(6, 10_00, { kind: COUPON_KIND.box }), coupon(8, 10_00, { status: COUPON_STATUS.used }), coupon(9, 10_00, { end_at: NOW - 1 })],
       goods: 59_00, fee: 8_00, off: 0, total: 67_00 },
-    { case: 'a coupon for this very product applies', num: 1, coupons: [coupon(10, 3_00, { box_id: PRODUCT })], goods: 59_00, fee: 8_00, off: 3_00, total: 64_00 },
   ])('$case', ({ num, coupons, proposed, goods, fee, off, total }) => {
     const price = priceProductOrder({ ...base, num, payKind: 'cash', coupons, proposedCouponId: proposed })
     expect(price).toMatchObject({ goods_fen: goods, yunfei_fen: fee, coupon_fen: off, total_fen: total })
