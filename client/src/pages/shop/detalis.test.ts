@@ -51,7 +51,7 @@ async function open(product: Record<string, unknown> = tee, is_collect = 2) {
 }
 
 const norms = () => kit.server.sent.filter((r) => r.url === 'product_norms')
-async function price(request = kit.server.last('product_norms'), status = 1, data: Record<string, unknown> = { id: 71, price: '89.00', stone: 890, stock: 5 }) {
+async function price(request = kit.server.last('product_norms'), status = 1, data: Record<string, unknown> | null = { id: 71, price: '89.00', stone: 890, stock: 5 }) {
   kit.server.answer(request, status, data)
   await flushPromises()
 }

@@ -52,7 +52,7 @@ async function answer(url: string, status: number, data: unknown = null, request
 }
 const lists = () => kit.server.sent.filter((r) => r.url === 'myproductorder').map((r) => [r.data.type, r.data.page])
 const entries = () => wrapper.findAll('.order')
-const tap = async (text: string, within = wrapper as VueWrapper | ReturnType<VueWrapper['find']>) => {
+const tap = async (text: string, within: Pick<VueWrapper, 'findAll'> = wrapper) => {
   await within.findAll('button').find((b) => b.text() === text)!.trigger('click')
   await flushPromises()
 }
