@@ -59,6 +59,7 @@ export function priceProductOrder<C extends CouponTerms>(input: PricingInput<C>)
   if (input.payKind === 'stone') {
     return { num, goods_fen: goods, yunfei_fen: 0, coupon: null, coupon_fen: 0, total_fen: 0, total_stone: totalStone }
   }
+  // a coupon can name only a box (box_id), so every shop coupon is good for any product
   const purchase = { kind: COUPON_KIND.shop, box_id: input.productId, amount_fen: goods, now: input.now }
   const coupon = chooseCoupon(input.coupons, purchase, input.proposedCouponId || undefined)
   const couponFen = coupon ? Math.min(coupon.money_fen, goods) : 0
