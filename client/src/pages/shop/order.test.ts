@@ -137,6 +137,21 @@ describe('coupons', () => {
     expect(rowValue('优惠券')).toBe('-￥10.00')
   })
 
+  it('keeps the last good coupon when the calculation with a newly tapped one is refused', async () => {
+    await open(cash, calc({ coupon: { coupon_id: 8, coupon_money: '5.00' } }))
+    await answer('product_coupon', 1, {
+      count1: 1,
+      count2: 0,
+      list: [{ id: 9, money: '10.00', title: '满减券', goods_title: '全部商品', out_money: '100.00', start_time: '2026-12-01', end_time: '2027-01-31' }],
+    })
+    await wrapper.findAll('.row').find((r) => r.text().startsWith('优惠券'))!.trigger('click')
+    await wrapper.get('.coupon').trigger('click')
+    await answer('product_order', 0, null)
+    await submit()
+    expect(sent('product_orderadd')[0]!.coupon_id).toBe('8')
+    expect(rowValue('优惠券')).toBe('-￥5.00')
+  })
+
   it('sends no coupon with a 魔石 order, neither to the calculation nor with the order', async () => {
     await open({ ...stone, quan_id: '9' }, calc({ coupon: { coupon_id: 9, coupon_money: '10.00' } }))
     expect(wrapper.findAll('.row').some((r) => r.text().startsWith('优惠券'))).toBe(false)
