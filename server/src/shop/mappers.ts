@@ -3,10 +3,10 @@ import { shop } from '@zelvora/api'
 import { fenToYuan } from '../money.ts'
 import { publicUrl } from '../urls.ts'
 import { chinaTime } from '../boxes/time-text.ts'
-import type { VariantGroupRows } from './repository.ts'
+import type { ProductListRow, VariantGroupRows } from './repository.ts'
 import { ORDER_STATE, PAID_BY, PAY_KIND, type ProductCategoryRow, type ProductOrderRow, type ProductRow } from './tables.ts'
 
-export function toListEntry(row: ProductRow, base: string): shop.ProductListEntry {
+export function toListEntry(row: ProductListRow, base: string): shop.ProductListEntry {
   return { id: row.id, title: row.title, imgurl: publicUrl(base, row.imgurl), price: fenToYuan(row.price_fen), stone: row.stone, sales: row.sales }
 }
 

@@ -75,12 +75,16 @@ function productsWhere(db: Db, query: Omit<ProductQuery, 'sort'>) {
   return q
 }
 
-export async function productPage(db: Db, query: ProductQuery, page: Page): Promise<{ rows: ProductRow[]; total: number }> {
+/** What a list entry shows; the description and the rest stay in the database. */
+const LIST_COLUMNS = ['id', 'title', 'imgurl', 'price_fen', 'stone', 'sales'] as const
+export type ProductListRow = Pick<ProductRow, (typeof LIST_COLUMNS)[number]>
+
+export async function productPage(db: Db, query: ProductQuery, page: Page): Promise<{ rows: ProductListRow[]; total: number }> {
   const { column, direction } = SORTS[query.sort]
   // the total rides along on every row (one query for the page and its count); only a
   // page past the end, which has no rows, needs a count of its own
   const rows = await productsWhere(db, query)
-    .selectAll()
+    .select(LIST_COLUMNS)
     .select(sql<number>`count(*) over ()`.as('total_rows'))
     .orderBy(column, direction)
     .orderBy('id', direction)
@@ -169,14 +173,14 @@ export async function toggleFavourite(trx: Db, userId: number, productId: number
   return true
 }
 
-export async function favouritesPage(db: Db, userId: number, page: Page): Promise<{ rows: ProductRow[]; total: number }> {
+export async function favouritesPage(db: Db, userId: number, page: Page): Promise<{ rows: ProductListRow[]; total: number }> {
   const base = db
     .selectFrom('product_favourites as f')
     .innerJoin('products as p', 'p.id', 'f.product_id')
     .where('f.user_id', '=', userId)
     .where('p.on_sale', '=', 1)
   const [rows, count] = await Promise.all([
-    base.selectAll('p').orderBy('f.created_at', 'desc').orderBy('p.id', 'desc').offset(page.offset).limit(page.limit).execute(),
+    base.select(LIST_COLUMNS.map((column) => `p.${column}` as const)).orderBy('f.created_at', 'desc').orderBy('p.id', 'desc').offset(page.offset).limit(page.limit).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return { rows, total: Number(count.n) }
