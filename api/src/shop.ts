@@ -59,8 +59,8 @@ export const PRODUCT_CASHIER_PAY = { alipay: '1', wxpay: '2', balance: '4' } as 
 /** `pay_type` of an order record: 2 in 魔石, 1 in money. */
 export const PRODUCT_RECORD_PAY = { cash: 1, stone: 2 } as const
 
-/** `pay_type_text` of an order record by how it was paid; an unpaid cash order reads "待支付". */
-export const PRODUCT_PAY_TEXT = { alipay: '支付宝', wxpay: '微信支付', balance: '余额', stone: '魔石', unpaid: '待支付' } as const
+/** `pay_type_text` of an order record by how it was paid; an unpaid cash order reads "待支付", one a coupon paid in full "免支付". */
+export const PRODUCT_PAY_TEXT = { alipay: '支付宝', wxpay: '微信支付', balance: '余额', stone: '魔石', free: '免支付', unpaid: '待支付' } as const
 
 /** `type` of the reply of "product_orderadd": what the order screen does next. */
 export const PRODUCT_ORDER_PLACED = {

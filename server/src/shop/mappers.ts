@@ -54,7 +54,7 @@ export function payTypeText(row: Pick<ProductOrderRow, 'pay_type' | 'pay_kind'>)
     case PAID_BY.balance:
       return shop.PRODUCT_PAY_TEXT.balance
     case PAID_BY.free:
-      return '免支付'
+      return shop.PRODUCT_PAY_TEXT.free
     default:
       return shop.PRODUCT_PAY_TEXT.unpaid
   }
