@@ -153,6 +153,23 @@ for (const dialect of dialects()) {
         expect(rows.filter((row) => row.coupon_id === coupon.id)).toHaveLength(1)
       })
 
+      it('places an order a coupon pays in full as paid, with nothing left for the cashier', async () => {
+        const buyer = await aBuyer()
+        const sticker = await aProduct(t.database, { price_fen: 5_00, stock: 2 })
+        const coupon = await aShopCoupon(t.database, buyer.id, { money_fen: 10_00 })
+        const placed = await order(buyer, { product_id: sticker.product.id })
+        expect(placed.data.type).toBe(2)
+        expect((await call(t.app, 'productorder_detail', { order_id: placed.data.order_id }, buyer.token)).data).toMatchObject({
+          status: 2,
+          total_money: '0.00',
+          coupon_money: '5.00',
+          pay_type_text: '免支付',
+        })
+        expect(await couponStatus(t.database, coupon.id)).toBe(COUPON_STATUS.used)
+        expect(await stockOf(t.database, sticker.skus.get('')!.id)).toBe(1)
+        expect(await call(t.app, 'product_pay', { order_id: placed.data.order_id, pay_type: '4' }, buyer.token)).toMatchObject({ status: 0, msg: '订单已支付' })
+      })
+
       it('refuses an order without an address', async () => {
         expect(await call(t.app, 'product_orderadd', { product_id: shirt.product.id, sku: '红色,L,', num: 1, pay_type: '1' }, me.token)).toMatchObject({
           status: 0,
