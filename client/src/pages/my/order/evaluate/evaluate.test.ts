@@ -60,10 +60,10 @@ describe('review form', () => {
   it('posts the text with the uploaded pictures, once, and goes back after a success', async () => {
     await open()
     vi.mocked(chooseImage).mockResolvedValue({ path: 'blob:1', file: new File(['x'], 'a.png', { type: 'image/png' }) })
-    await wrapper.get('button[aria-label="添加图片"]').trigger('click')
+    await wrapper.get('button[aria-label^="添加图片"]').trigger('click')
     await flushPromises()
     kit.server.answer(kit.server.last('upload'), 1, { path: '/uploads/a.png', imgurl: '/uploads/a.png' })
-    await wrapper.get('button[aria-label="添加图片"]').trigger('click')
+    await wrapper.get('button[aria-label^="添加图片"]').trigger('click')
     await flushPromises()
     kit.server.answer(kit.server.last('upload'), 1, { path: '/uploads/b.png', imgurl: '/uploads/b.png' })
     await flushPromises()
