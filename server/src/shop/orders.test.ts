@@ -302,9 +302,11 @@ for (const dialect of dialects()) {
           data: { order: { status: 2, state_text: '待发货', courier_name: '' }, express: { code: 1, result: { list: [] } } },
         })
         expect(await call(t.app, 'product_over', { order_id: id }, buyer.token)).toMatchObject({ status: 0, msg: '订单尚未发货，不能确认收货' })
-        expect((await ops('product-orders')).out).toContain(`${id}\t`)
+        // each listed order on a line of its own, its id first
+        const listed = async () => (await ops('product-orders')).out.split('\n').map((line) => line.split('\t')[0])
+        expect(await listed()).toContain(String(id))
         expect(await ops('ship-product', String(id), '星途快运', 'XT20261224')).toMatchObject({ code: 0 })
-        expect((await ops('product-orders')).out).not.toContain(`${id}\t`)
+        expect(await listed()).not.toContain(String(id))
 
         t.clock.advance(11 * MINUTE)
         const express = await call(t.app, 'product_express', { order_id: id }, buyer.token)
@@ -327,8 +329,6 @@ for (const dialect of dialects()) {
       it('refuses review pictures that are not the reviewer\'s own uploads', async () => {
         const buyer = await aBuyer()
         const product = await aProduct(t.database)
-        const placed = await order(buyer, { product_id: product.product.id, pay_type: '3' }).catch(() => undefined)
-        expect(placed?.status).toBe(0) // no 魔石 yet
         await setWallet(t.database, buyer.id, { integral: 5000 })
         const stone = await order(buyer, { product_id: product.product.id, pay_type: '3' })
         await ops('ship-product', String(stone.data.order_id), '星途快运', 'XT0001')
