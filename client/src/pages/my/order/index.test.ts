@@ -1,7 +1,8 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { modal, toast } from '../../../platform/feedback/index.ts'
-import { navigateTo } from '../../../platform/host/index.ts'
+import { navigateTo, redirectTo } from '../../../platform/host/index.ts'
+import { pageBelowPath } from '../../../common/shop/pageBelow.ts'
 import { testPage, type TestPage } from '../../../platform/host/testing.ts'
 import { PopupStub, scriptedServer } from '../../index/pageTestKit.ts'
 import { orderButtons } from './orders.ts'
@@ -14,6 +15,7 @@ vi.mock('../../../net/req.ts', () => ({
   reqReply: (options: any) => kit.server.reply(options),
 }))
 vi.mock('../../../platform/feedback/index.ts', () => ({ toast: vi.fn(), modal: vi.fn() }))
+vi.mock('../../../common/shop/pageBelow.ts', () => ({ pageBelowPath: vi.fn(() => '') }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../../platform/host/index.ts')>()),
   navigateTo: vi.fn(),
@@ -169,5 +171,14 @@ describe('orders list', () => {
     expect(modal).toHaveBeenLastCalledWith({ title: '提示', content: '是否确认收货？' })
     await answer('product_over', 0, null)
     expect(lists()).toEqual([[1, 1], [1, 1]])
+  })
+
+  it('does not lead back to an exchange product below it, but to the exchange item selection', async () => {
+    await open()
+    vi.mocked(pageBelowPath).mockReturnValue('pages/my/index')
+    expect(page.backPress()).toBe(false)
+    vi.mocked(pageBelowPath).mockReturnValue('pages/change/detalis')
+    expect(page.backPress()).toBe(true)
+    expect(redirectTo).toHaveBeenCalledWith('/pages/change/index')
   })
 })
