@@ -129,4 +129,14 @@ describe('shop tab', () => {
       '/pages/shop/class',
     ])
   })
+
+  it('loads the category under the marked tab once the real tabs replace the placeholders', async () => {
+    await open()
+    up(1)
+    await wrapper.findAll('.shop__tab')[1]!.trigger('click')
+    await answer('product2', { cate1 })
+    expect(products()).toEqual([[0, 1], [0, 1], [1, 1]])
+    expect(wrapper.findAll('.shop__tab')[1]!.text()).toBe('潮鞋')
+    expect(wrapper.findAll('.shop__tab')[1]!.attributes('aria-pressed')).toBe('true')
+  })
 })
