@@ -7,9 +7,13 @@ import * as boxes from './boxes.ts'
 import * as addresses from './addresses.ts'
 import * as content from './content.ts'
 import * as warehouse from './warehouse.ts'
+import * as shop from './shop.ts'
 
 export { auth, account, boxes, addresses, content, warehouse }
+export { shop }
 export type { Static } from '@sinclair/typebox'
 
 /** Every declared endpoint by name; the server answers each and refuses any other name. */
 export const endpoints = registry(auth, account, boxes, addresses, content, warehouse)
+// the shop's endpoints, added on their own line (registry() refuses a name declared twice)
+Object.assign(endpoints, registry(endpoints, shop))

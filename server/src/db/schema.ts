@@ -9,6 +9,7 @@ import type {} from '../content/tables.ts'
 import type {} from '../coupons/tables.ts'
 import type {} from '../warehouse/tables.ts'
 import type {} from '../usage-windows.ts'
+import type {} from '../shop/tables.ts'
 
 export interface AppMetaTable {
   key: string

@@ -84,4 +84,18 @@ describe('tracking view', () => {
     await flushPromises()
     expect(toast).toHaveBeenLastCalledWith('复制失败，请手动复制', { duration: 3000 })
   })
+
+  it.each([
+    { parcel: { ...order, state_text: '已签收' }, line: '物流状态：已签收' },
+    { parcel: { ...order, state_text: '待发货' }, line: '物流状态：待发货' },
+    { parcel: { ...order, state_text: '' }, line: '物流状态：运输中' },
+    { parcel: order, line: '物流状态：运输中' },
+  ])('shows the state the reply gives, else the fixed line: $line', async ({ parcel, line }) => {
+    wrapper = mount(TrackingView, { props: { endpoint: 'product_express', orderId: '41' } })
+    kit.server.answer(kit.server.last(), 1, { order: parcel, express: { code: 0, result: { list: traces.slice(0, 1) } } })
+    await flushPromises()
+    expect(wrapper.get('.tracking__state').text()).toBe(line)
+    // a parcel with one trace shows it once
+    expect(nodes()).toEqual([{ text: '已签收', newest: true, first: true }])
+  })
 })

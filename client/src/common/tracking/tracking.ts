@@ -19,6 +19,8 @@ export interface ShipmentOrder {
   imgurl?: string
   courier_name?: string
   courier_number?: string
+  /** the shipment's own state ("待发货", "运输中", "已签收"), where the endpoint knows it */
+  state_text?: string
 }
 
 /** The carrier's answer; `code` 0 means that traces are available. */
@@ -37,8 +39,14 @@ export type TrackingEndpoint = 'goods_express' | 'product_express'
 
 export const MORE_TRACES = '查看更多物流详情'
 export const NO_TRACES = '暂无物流信息'
-/** Shown whatever the parcel's real state: the carrier's state words differ too much to be shown as they are. */
+/** Shown when the endpoint does not say the parcel's state (warehouse pick-ups). */
 export const TRACKING_STATE = '物流状态：运输中'
+
+/** The state line: the shipment's own state where the reply carries it, else the fixed line. */
+export function trackingState(order: ShipmentOrder): string {
+  const text = typeof order.state_text === 'string' ? order.state_text.trim() : ''
+  return text ? `物流状态：${text}` : TRACKING_STATE
+}
 
 /** All entries, newest first, when the carrier has traces; none otherwise. */
 export function tracesOf(express: ExpressAnswer | undefined): TraceEntry[] | undefined {

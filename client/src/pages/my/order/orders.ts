@@ -1,0 +1,61 @@
+// Rules of the product orders list: the tabs, the label and the buttons of
+// each order by its state, and how prices read.
+import type { shop } from '@zelvora/api'
+
+export const ORDER_TABS = [
+  { show: 1, text: '全部订单' },
+  { show: 2, text: '待付款' },
+  { show: 3, text: '进行中' },
+  { show: 4, text: '已完成' },
+  { show: 5, text: '已取消' },
+] as const
+
+const LABELS: Record<number, string> = { 1: '待支付', 2: '待发货', 3: '待收货', 4: '已完成', 5: '已取消' }
+
+/** The state label at the top right; none for a state it does not know. */
+export const statusLabel = (status: unknown) => LABELS[Number(status)] ?? ''
+
+export type OrderAction = 'cancel' | 'track' | 'detail' | 'receive' | 'pay' | 'review'
+
+const BUTTONS: { action: OrderAction; text: string; states: number[] }[] = [
+  { action: 'cancel', text: '取消支付', states: [1] },
+  { action: 'track', text: '查看物流', states: [3, 4] },
+  { action: 'detail', text: '查看详情', states: [1, 2, 3, 4, 5] },
+  { action: 'receive', text: '确认收货', states: [3] },
+  { action: 'pay', text: '立即支付', states: [1] },
+]
+
+/**
+ * The buttons of an order, left to right. A received order not yet reviewed
+ * also offers the review form.
+ */
+export function orderButtons(order: Pick<shop.ProductOrder, 'status'> & { is_comment?: unknown }): { action: OrderAction; text: string }[] {
+  const status = Number(order.status)
+  const buttons = BUTTONS.filter((b) => b.states.includes(status)).map(({ action, text }) => ({ action, text }))
+  if (status === 4 && Number(order.is_comment ?? 0) !== 1) buttons.push({ action: 'review', text: '晒单' })
+  return buttons
+}
+
+/** A price of a record paid in 魔石 (`pay_type` 2) or in money. */
+export function priceText(payType: unknown, stone: unknown, price: unknown): string {
+  return Number(payType) === 2 ? `${stone ?? ''}魔石` : `￥${price ?? ''}`
+}
+
+/** The quantity shown; 1 when it is missing or empty. */
+export const numText = (num: unknown) => (num === undefined || num === null || num === '' ? 1 : num)
+
+/** The variant as text; a list of values shown one after another. */
+export const skuText = (sku: unknown) => (Array.isArray(sku) ? sku.join(' ') : String(sku ?? ''))
+
+export const orderDetailUrl = (id: number | string) => `/pages/my/order/orderdetails?id=${encodeURIComponent(String(id))}`
+export const trackingUrl = (id: number | string) => `/pages/my/order/wldetails?id=${encodeURIComponent(String(id))}`
+export const reviewUrl = (id: number | string) => `/pages/my/order/evaluate/evaluate?id=${encodeURIComponent(String(id))}`
+
+/** The fee line of an order detail: "￥" and the fee when one was charged, else "免运费". */
+export const detailFeeText = (yunfei: unknown) => (Number(yunfei) > 0 ? `￥${yunfei}` : '免运费')
+
+/** The total line of an order detail. */
+export function detailTotalText(order: Partial<Pick<shop.ProductOrderDetail, 'pay_type' | 'total_num' | 'stone' | 'total_money'>>): string {
+  const amount = Number(order.pay_type) === 2 ? `${order.stone ?? ''}魔石` : `￥${order.total_money ?? ''}`
+  return `共${order.total_num ?? ''}件，合计：${amount}`
+}

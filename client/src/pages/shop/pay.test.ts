@@ -1,0 +1,129 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toast } from '../../platform/feedback/index.ts'
+import { redirectTo } from '../../platform/host/index.ts'
+import { requestPayment } from '../../platform/pay/index.ts'
+import { testPage } from '../../platform/host/testing.ts'
+import { payReply } from '../../common/pay/testing.ts'
+import { scriptedServer } from '../index/pageTestKit.ts'
+import Pay from './pay.vue'
+
+const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../index/pageTestKit.ts').scriptedServer> }))
+
+vi.mock('../../net/req.ts', () => ({ req: (options: any) => kit.server.handle(options) }))
+vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/pay/index.ts', () => ({ requestPayment: vi.fn() }))
+vi.mock('../../platform/host/index.ts', async (original) => ({
+  ...(await original<typeof import('../../platform/host/index.ts')>()),
+  redirectTo: vi.fn(),
+}))
+
+const MINUTE = 60_000
+let wrapper: VueWrapper
+
+async function openCashier(status = 1, more: Record<string, unknown> = {}) {
+  const page = testPage('pages/shop/pay', { id: '501' })
+  wrapper = mount(Pay, { global: { provide: page.provide } })
+  page.load()
+  const endAt = Date.now() + 15 * MINUTE
+  kit.server.answer(kit.server.last('product_order_info'), status, {
+    total: '176.00',
+    total_money: '176.00',
+    end_time: '2026-12-24 18:45:00',
+    end_at: endAt,
+    content: '<p>请在规定时间内完成支付</p>',
+    ...more,
+  })
+  await flushPromises()
+}
+const choose = (label: string) => wrapper.findAll('[role="radio"]').find((r) => r.text().startsWith(label))!.trigger('click')
+const payButton = () => wrapper.get('.cashier__pay')
+const pays = () => kit.server.sent.filter((r) => r.url === 'product_pay')
+async function answerPay(status: number, data: unknown) {
+  kit.server.answer(pays().at(-1)!, status, data)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  kit.server = scriptedServer()
+})
+afterEach(() => {
+  wrapper.unmount()
+  vi.useRealTimers()
+})
+
+describe('product cashier', () => {
+  it('shows nothing of a refused order and offers no payment', async () => {
+    await openCashier(0)
+    expect(wrapper.get('.cashier__amount').text()).toBe('￥')
+    expect(payButton().attributes('disabled')).toBeDefined()
+  })
+
+  it.each([
+    { label: '支付宝', pay_type: 1, provider: 'alipay' },
+    { label: '微信', pay_type: 2, provider: 'wxpay' },
+  ])('pays with $label through the bridge and ends on the orders list', async ({ label, pay_type, provider }) => {
+    vi.mocked(requestPayment).mockResolvedValue()
+    await openCashier()
+    await choose(label)
+    await payButton().trigger('click')
+    expect(pays().map((r) => r.data)).toEqual([{ order_id: '501', pay_type }])
+    await answerPay(1, payReply({ type: pay_type }))
+    expect(vi.mocked(requestPayment).mock.calls[0]![0].provider).toBe(provider)
+    expect(redirectTo).toHaveBeenCalledWith('/pages/my/order/index')
+  })
+
+  it('counts only a balance reply as paid when the balance was chosen', async () => {
+    await openCashier()
+    await choose('余额')
+    await payButton().trigger('click')
+    await answerPay(1, payReply({ type: 2 }))
+    expect(requestPayment).not.toHaveBeenCalled()
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('支付失败')
+
+    // and the user may try again
+    await payButton().trigger('click')
+    await answerPay(1, { type: 3 })
+    expect(redirectTo).toHaveBeenCalledWith('/pages/my/order/index')
+  })
+
+  it('pays once for any number of taps while a payment is under way', async () => {
+    let fail!: (reason: unknown) => void
+    vi.mocked(requestPayment).mockReturnValue(new Promise((_, reject) => (fail = reject)))
+    await openCashier()
+    await payButton().trigger('click')
+    await payButton().trigger('click')
+    expect(pays()).toHaveLength(1)
+    await answerPay(1, payReply({ type: 1 }))
+    await payButton().trigger('click')
+    expect(pays()).toHaveLength(1)
+
+    // a failed payment shows why and frees the button for a new try
+    fail({ errMsg: 'requestPayment:fail cancel' })
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('支付失败')
+    await payButton().trigger('click')
+    expect(pays()).toHaveLength(2)
+  })
+
+  it('refuses to pay once the deadline has passed', async () => {
+    await openCashier()
+    vi.advanceTimersByTime(15 * MINUTE)
+    await flushPromises()
+    expect(wrapper.text()).toContain('订单已超时')
+    expect(wrapper.text()).not.toContain('支付剩余时间')
+    expect(payButton().attributes('disabled')).toBeDefined()
+    expect(pays()).toHaveLength(0)
+  })
+
+  it('frees the button after a refused pay request', async () => {
+    await openCashier()
+    await payButton().trigger('click')
+    await answerPay(0, null)
+    await payButton().trigger('click')
+    expect(pays()).toHaveLength(2)
+  })
+})

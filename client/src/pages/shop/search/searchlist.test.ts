@@ -1,0 +1,98 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigateBack, navigateTo } from '../../../platform/host/index.ts'
+import { testPage } from '../../../platform/host/testing.ts'
+import { pageBelowPath } from '../../../common/shop/pageBelow.ts'
+import { scriptedServer } from '../../index/pageTestKit.ts'
+import SearchList from './searchlist.vue'
+
+const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
+
+vi.mock('../../../net/req.ts', () => ({ reqReply: (options: any) => kit.server.reply(options) }))
+vi.mock('../../../common/shop/pageBelow.ts', () => ({ pageBelowPath: vi.fn() }))
+vi.mock('../../../platform/host/index.ts', async (original) => ({
+  ...(await original<typeof import('../../../platform/host/index.ts')>()),
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+}))
+
+const PagedListStub = {
+  name: 'PagedList',
+  emits: ['init', 'down', 'up'],
+  setup(_: unknown, { emit, slots }: any) {
+    emit('init', { endByPage: () => {}, endBySize: () => {}, resetUpScroll: () => {} })
+    return () => slots.default?.()
+  },
+}
+const item = (id: number) => ({ id, title: `商品${id}`, imgurl: '', price: '9.90', stone: 99, sales: id })
+
+let wrapper: VueWrapper
+
+function open(query: Record<string, string>) {
+  const page = testPage('pages/shop/search/searchlist', query)
+  wrapper = mount(SearchList, { global: { provide: page.provide, stubs: { PagedList: PagedListStub, 'van-icon': true } } })
+  page.load()
+  wrapper.findComponent({ name: 'PagedList' }).vm.$emit('up', { num: 1 })
+}
+const searches = () => kit.server.sent.filter((r) => r.url === 'product_search').map((r) => r.data)
+const sortKey = (text: string) => wrapper.findAll('.results__key').find((b) => b.text().startsWith(text))!
+async function answer(ids: number[], request = kit.server.last('product_search')) {
+  kit.server.answer(request, 1, { list: ids.map(item), last_page: 1, cate_title: '' })
+  await flushPromises()
+}
+const titles = () => wrapper.findAll('.product-card__title').map((t) => t.text())
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  kit.server = scriptedServer()
+})
+afterEach(() => wrapper.unmount())
+
+describe('search results', () => {
+  it('searches the keyword or the category it was opened with, silently', async () => {
+    open({ key: '100%纯棉 T&恤', stype: '0' })
+    wrapper.unmount()
+    open({ id: '12' })
+    expect(searches()).toEqual([
+      { key: '100%纯棉 T&恤', id: undefined, sort_type: 1, page: 1 },
+      { key: undefined, id: '12', sort_type: 1, page: 1 },
+    ])
+    expect(kit.server.sent.every((r) => r.silent)).toBe(true)
+  })
+
+  it('turns a key round on a second tap and starts another key ascending, each time from page 1', async () => {
+    open({ key: '鞋' })
+    await sortKey('价格').trigger('click')
+    await sortKey('价格').trigger('click')
+    await sortKey('销量').trigger('click')
+    await sortKey('综合').trigger('click')
+    expect(searches().map((s) => [s.sort_type, s.page])).toEqual([[1, 1], [5, 1], [6, 1], [3, 1], [1, 1]])
+    expect(sortKey('综合').attributes('aria-pressed')).toBe('true')
+  })
+
+  it('drops a late page of the order the user has left', async () => {
+    open({ key: '鞋' })
+    const featured = kit.server.last('product_search')
+    await sortKey('价格').trigger('click')
+    await answer([3, 1, 2])
+    await answer([1, 2, 3], featured)
+    expect(titles()).toEqual(['商品3', '商品1', '商品2'])
+  })
+
+  it('goes back to the search screen below it, or opens one with its keyword', async () => {
+    open({ key: 'C++', stype: '0' })
+    vi.mocked(pageBelowPath).mockReturnValue('pages/shop/search/search')
+    await wrapper.get('.results__box').trigger('click')
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+    vi.mocked(pageBelowPath).mockReturnValue('pages/shop/class')
+    await wrapper.get('.results__go').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/shop/search/search?key=C%2B%2B&stype=0')
+  })
+
+  it('opens a product', async () => {
+    open({ id: '12' })
+    await answer([8])
+    await wrapper.get('.product-card').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/shop/detalis?id=8')
+  })
+})
