@@ -11,6 +11,11 @@ import { warehouseRoutes } from './warehouse/routes.ts'
 import { giftRoutes } from './gifts/routes.ts'
 import { shippingRoutes } from './shipping/routes.ts'
 import { exchangeRoutes } from './exchange/routes.ts'
+import { wechatRoutes } from './auth/wechat-routes.ts'
+import { walletRoutes } from './wallet/routes.ts'
+import { referralRoutes } from './referral/routes.ts'
+import { messageRoutes } from './messages/routes.ts'
+import { profileRoutes } from './profile/routes.ts'
 
 export const areaRoutes: ((context: AppContext) => void)[] = [
   authRoutes,
@@ -25,4 +30,9 @@ export const areaRoutes: ((context: AppContext) => void)[] = [
   giftRoutes,
   shippingRoutes,
   exchangeRoutes,
+  wechatRoutes,
+  walletRoutes,
+  referralRoutes,
+  messageRoutes,
+  profileRoutes,
 ]

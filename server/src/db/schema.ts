@@ -8,6 +8,11 @@ import type {} from '../boxes/tables.ts'
 import type {} from '../content/tables.ts'
 import type {} from '../coupons/tables.ts'
 import type {} from '../warehouse/tables.ts'
+import type {} from '../auth/wechat-tables.ts'
+import type {} from '../wallet/tables.ts'
+import type {} from '../referral/tables.ts'
+import type {} from '../messages/tables.ts'
+import type {} from '../profile/tables.ts'
 
 export interface AppMetaTable {
   key: string

@@ -7,6 +7,9 @@ import { seedCoupons } from './coupons.ts'
 import { seedAccounts } from './account.ts'
 import { seedContent } from './content.ts'
 import { seedWarehouse } from './warehouse.ts'
+import { seedWallet } from '../../wallet/seed.ts'
+import { seedMessages } from '../../messages/seed.ts'
+import { seedQuestions } from '../../profile/seed.ts'
 
 export async function seedDemo(db: Db, now: number = Date.now()): Promise<string[]> {
   const ran: string[] = []
@@ -17,6 +20,9 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<string
     ['account', (trx) => seedAccounts(trx, now)],
     ['content', (trx) => seedContent(trx, now)],
     ['warehouse', (trx) => seedWarehouse(trx)],
+    ['wallet', (trx) => seedWallet(trx, now)],
+    ['messages', (trx) => seedMessages(trx, now)],
+    ['questions', (trx) => seedQuestions(trx)],
   ]
   for (const [area, fill] of areas) {
     if (await seedOnce(db, area, fill)) ran.push(area)
