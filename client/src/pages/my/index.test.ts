@@ -159,6 +159,9 @@ describe('navigation', () => {
     { control: '问题反馈', url: '/pages/my/feedback/feedback' },
     { control: '常见问题', url: '/pages/my/problem/problem' },
     { control: '联系客服', url: '/pages/my/kefu/kefu' },
+    { control: '邀请好友', url: '/pages/my/fxxz' },
+    { control: '我的团队', url: '/pages/my/team' },
+    { control: '佣金明细', url: '/pages/my/yongj' },
     { control: '设置', url: '/pages/my/setup/index' },
   ])('$control opens $url above the My page', async ({ control, url }) => {
     await button(control).trigger('click')

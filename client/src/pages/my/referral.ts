@@ -29,3 +29,10 @@ export function referralField(): string | undefined {
 export function forgetReferral(): void {
   removeStorage(storageKeys.pushCode)
 }
+
+/** The card's page as an address of this app that a browser opens: '…/#/pages/index/index?pid=7'. */
+export function referralLink(pid: number | string, base: string = location.href): string {
+  const url = new URL(base)
+  url.hash = referralCardPath(pid)
+  return url.href
+}
