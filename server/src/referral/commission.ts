@@ -48,10 +48,15 @@ export async function payCommission(trx: Db, order: PaidOrder, rates: Commission
   if (order.total_fen <= 0) return
   const buyer = await trx.selectFrom('users').select('inviter_id').where('id', '=', order.user_id).executeTakeFirst()
   if (!buyer?.inviter_id) return
-  const direct = await trx.selectFrom('users').select(['id', 'inviter_id']).where('id', '=', buyer.inviter_id).executeTakeFirst()
+  const direct = await trx.selectFrom('users').select(['id', 'inviter_id', 'closed_at']).where('id', '=', buyer.inviter_id).executeTakeFirst()
   if (!direct) return
-  const shares: [number, number, number][] = [[direct.id, COMMISSION_TYPE.direct, rates.referralDirectPermille]]
-  if (direct.inviter_id !== null && direct.inviter_id !== order.user_id) shares.push([direct.inviter_id, COMMISSION_TYPE.indirect, rates.referralIndirectPermille])
+  const shares: [number, number, number][] = []
+  if (direct.closed_at === null) shares.push([direct.id, COMMISSION_TYPE.direct, rates.referralDirectPermille])
+  if (direct.inviter_id !== null && direct.inviter_id !== order.user_id) {
+    const second = await trx.selectFrom('users').select('closed_at').where('id', '=', direct.inviter_id).executeTakeFirst()
+    if (second && second.closed_at === null) shares.push([direct.inviter_id, COMMISSION_TYPE.indirect, rates.referralIndirectPermille])
+  }
+  // a closed account earns nothing more
   for (const [userId, type, permille] of shares) {
     const amount = commissionOn(order.total_fen, permille)
     if (amount > 0) await move(trx, { userId, type, changeFen: amount, orderId: order.id, fromUserId: order.user_id, now })
