@@ -53,6 +53,8 @@ function profileOf(identity: WechatIdentity): { nickname: string; headimg: strin
 async function keepForBinding(trx: Db, identity: WechatIdentity, now: number, expiresAt: number): Promise<void> {
   const { nickname, headimg } = profileOf(identity)
   const row = { unionid: identity.unionid, nickname, headimg, created_at: now, expires_at: expiresAt }
+  // identities that were never bound go when the next one arrives
+  await trx.deleteFrom('wechat_bindings').where('expires_at', '<=', now).execute()
   await trx
     .insertInto('wechat_bindings')
     .values({ openid: identity.openid, ...row })

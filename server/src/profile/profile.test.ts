@@ -100,6 +100,13 @@ for (const dialect of dialects()) {
         t.clock.advance(3_600_000)
         expect((await call(t.app, 'proposal', form, user.token)).status).toBe(1)
       })
+
+      it('takes no more than the hourly number when reports arrive at once', async () => {
+        const user = await signInWith(t.app)
+        const replies = await Promise.all(Array.from({ length: 12 }, () => call(t.app, 'proposal', form, user.token)))
+        expect(replies.filter((reply) => reply.status === 1)).toHaveLength(t.settings.members.feedbackPerHour)
+        expect(await db().selectFrom('feedback').selectAll().where('user_id', '=', user.id).execute()).toHaveLength(t.settings.members.feedbackPerHour)
+      })
     })
 
     it('lists usable coupons soonest to expire first, and used or expired ones apart', async () => {

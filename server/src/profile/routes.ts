@@ -52,6 +52,8 @@ export function profileRoutes({ endpoints, db, settings, clock }: AppContext): v
     if (!pictures) throw new Refusal(PROFILE_MSG.badPictures)
     const now = clock()
     await db.transaction().execute(async (trx) => {
+      // a no-op update takes the user's row lock on PostgreSQL, so two reports at once count one after the other
+      await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', user.id).execute()
       const recent = await trx
         .selectFrom('feedback')
         .select((eb) => eb.fn.countAll<number>().as('n'))
