@@ -17,14 +17,26 @@ for (const dialect of dialects()) {
     const post = (userId: number | null, title: string, content = '<p>正文</p>') =>
       postMessage(db(), { userId, title, synopsis: `${title}摘要`, content, now: t.clock() })
 
-    it('serves 45 messages as pages of 20, 20 and 5, newest first, with the total', async () => {
-      const user = await signInWith(t.app)
-      for (let i = 1; i <= 45; i++) await post(user.id, `消息${i}`)
-      const pages = await Promise.all([1, 2, 3, 4].map((page) => call(t.app, '/systemmessage_list', { page }, user.token)))
-      expect(pages.map((reply) => reply.data.list.length)).toEqual([20, 20, 5, 0])
-      expect(pages.every((reply) => reply.data.total === 45)).toBe(true)
-      expect(pages[0]!.data.list[0]).toEqual({ id: expect.any(Number), title: '消息45', addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), synopsis: '消息45摘要', is_read: 0 })
-      expect(pages[2]!.data.list.at(-1).title).toBe('消息1')
+    it('serves 45 messages, own and to everyone, as pages of 20, 20 and 5, newest first, with the total', async () => {
+      // an app of its own: messages to everyone would reach the other tests' users
+      const own = await buildTestApp(dialect)
+      try {
+        const user = await signInWith(own.app)
+        const stranger = await signInWith(own.app)
+        for (let i = 1; i <= 45; i++) {
+          const to = i % 3 === 0 ? null : user.id
+          await postMessage(own.database.db, { userId: to, title: `消息${i}`, synopsis: `消息${i}摘要`, content: '', now: own.clock() })
+          await postMessage(own.database.db, { userId: stranger.id, title: '别人的', synopsis: '', content: '', now: own.clock() })
+        }
+        const pages = await Promise.all([1, 2, 3, 4].map((page) => call(own.app, '/systemmessage_list', { page }, user.token)))
+        expect(pages.map((reply) => reply.data.list.length)).toEqual([20, 20, 5, 0])
+        expect(pages.every((reply) => reply.data.total === 45)).toBe(true)
+        const titles = pages.flatMap((reply) => reply.data.list.map((m: { title: string }) => m.title))
+        expect(titles).toEqual(Array.from({ length: 45 }, (_, i) => `消息${45 - i}`))
+        expect(pages[0]!.data.list[0]).toEqual({ id: expect.any(Number), title: '消息45', addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), synopsis: '消息45摘要', is_read: 0 })
+      } finally {
+        await own.close()
+      }
     })
 
     it('marks a message read when it is opened, for that user alone', async () => {

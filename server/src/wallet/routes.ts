@@ -37,11 +37,15 @@ export function walletRoutes({ endpoints, db, payments, clock, app }: AppContext
 
   endpoints.handle(wallet.buy_money, async ({ fields, user }) => {
     const tab = wallet.MONEY_LEDGER_TABS.find((entry) => entry.tab === (fields.tab ?? 1)) ?? wallet.MONEY_LEDGER_TABS[0]
-    const types = [...tab.types]
     const { offset, limit } = pageWindow(fields.page)
+    // the first tab shows every kind: no filter, so the count reads the index alone
+    const entries = () => {
+      const mine = db.selectFrom('money_ledger').where('user_id', '=', user.id)
+      return tab.tab === 1 ? mine : mine.where('type', 'in', [...tab.types])
+    }
     const [rows, count] = await Promise.all([
-      db.selectFrom('money_ledger').selectAll().where('user_id', '=', user.id).where('type', 'in', types).orderBy('id', 'desc').offset(offset).limit(limit).execute(),
-      db.selectFrom('money_ledger').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).where('type', 'in', types).executeTakeFirstOrThrow(),
+      entries().selectAll().orderBy('id', 'desc').offset(offset).limit(limit).execute(),
+      entries().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     ])
     return {
       arr: wallet.MONEY_LEDGER_TABS.map((entry) => entry.title),
