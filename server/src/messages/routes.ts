@@ -3,7 +3,7 @@ import { messages } from '@zelvora/api'
 import type { AppContext } from '../context.ts'
 import { Refusal } from '../http/envelope.ts'
 import { chinaTime } from '../boxes/time-text.ts'
-import { pageWindow } from '../wallet/paging.ts'
+import { pageWindow } from '../http/paging.ts'
 import { countMessages, findMessage, listMessages, markAllRead, markRead } from './repository.ts'
 import { sanitizeHtml } from './sanitize.ts'
 

@@ -11,7 +11,7 @@ import { expireOverdueOrders } from '../boxes/orders.ts'
 import { COUPON_STATUS } from '../coupons/rules.ts'
 import type { UserCouponRow } from '../coupons/tables.ts'
 import { sanitizeHtml } from '../messages/sanitize.ts'
-import { lastPage, pageWindow } from '../wallet/paging.ts'
+import { lastPage, pageWindow } from '../http/paging.ts'
 import { ownUploads } from './pictures.ts'
 
 const { PROFILE_MSG, FEEDBACK_MAX_PICTURES } = profile

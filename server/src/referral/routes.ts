@@ -7,7 +7,7 @@ import { Refusal, STATUS } from '../http/envelope.ts'
 import { fenToYuan } from '../money.ts'
 import { publicUrl } from '../urls.ts'
 import { chinaTime } from '../boxes/time-text.ts'
-import { lastPage, pageWindow, signed } from '../wallet/paging.ts'
+import { lastPage, pageWindow, signed } from '../http/paging.ts'
 import { COMMISSION_TEXT } from './tables.ts'
 
 type Level = 'direct' | 'indirect'

@@ -6,13 +6,14 @@ import { Refusal, STATUS } from '../http/envelope.ts'
 import { fenToYuan } from '../money.ts'
 import { chinaTime } from '../boxes/time-text.ts'
 import { findPage } from '../content/repository.ts'
+import { INTEGRAL_TYPE } from '../warehouse/tables.ts'
 import { sanitizeHtml } from '../messages/sanitize.ts'
-import { lastPage, pageWindow, signed } from './paging.ts'
+import { lastPage, pageWindow, signed } from '../http/paging.ts'
 import { RECHARGE_NOTICE_NAME } from './seed.ts'
 import { packagesOnSale, RECHARGE_KIND, rechargeSettler, startRecharge } from './recharge.ts'
 
 
-const INTEGRAL_TEXT: Record<number, string> = { 1: '奖品兑换', 2: '兑换商品', 3: '退款退回' }
+const INTEGRAL_TEXT: Record<number, string> = { [INTEGRAL_TYPE.exchange]: '奖品兑换' }
 
 export function walletRoutes({ endpoints, db, payments, clock, app }: AppContext): void {
   payments.onSettle(RECHARGE_KIND, rechargeSettler(app.log, clock))

@@ -4,6 +4,8 @@ import { buildTestApp, call, dialects, type TestApp } from '../../test/helpers.t
 import { aBox, balanceOf } from '../../test/box-factories.ts'
 import { aRechargePackage, balancesAndLedgers, confirmPayment, signInWith } from '../../test/account-factories.ts'
 import { sign } from '../payments/signing.ts'
+import { creditIntegral } from '../exchange/integral.ts'
+import { INTEGRAL_TYPE } from '../warehouse/tables.ts'
 
 for (const dialect of dialects()) {
   describe(`the wallet (${dialect})`, () => {
@@ -123,6 +125,16 @@ for (const dialect of dialects()) {
       expect((await page(3, 1)).list.map((e: { change: string }) => e.change)).toEqual(['-9.90'])
       expect(await page(4, 1)).toMatchObject({ last_page: 1, list: [expect.objectContaining({ type: 6, money: '22.00' })] })
       expect(await call(t.app, 'buy_money', { tab: 5 }, user.token)).toMatchObject({ status: 0 })
+    })
+
+    it('lists the 魔石 ledger newest first, 20 a page, with the balance after each entry', async () => {
+      const user = await signInWith(t.app)
+      for (let i = 1; i <= 21; i++) await creditIntegral(db(), { userId: user.id, amount: 10 * i, type: INTEGRAL_TYPE.exchange, now: t.clock() })
+      const first = await call(t.app, 'profitintegral', { page: 1 }, user.token)
+      expect(first.data.last_page).toBe(2)
+      expect(first.data.list).toHaveLength(20)
+      expect(first.data.list[0]).toEqual({ id: expect.any(Number), type: '奖品兑换', addtime: expect.any(String), change: '+210', money: '2310' })
+      expect((await call(t.app, 'profitintegral', { page: 2 }, user.token)).data.list).toEqual([expect.objectContaining({ change: '+10', money: '10' })])
     })
 
     it('keeps every balance equal to its ledger under 20 concurrent purchases and recharges', async () => {
