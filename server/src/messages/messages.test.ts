@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, dialects, type TestApp } from '../../test/helpers.ts'
 import { signInWith } from '../../test/account-factories.ts'
 import { postMessage } from './repository.ts'
+import { runOps } from '../ops/commands.ts'
 
 for (const dialect of dialects()) {
   describe(`system messages (${dialect})`, () => {
@@ -74,6 +75,23 @@ for (const dialect of dialects()) {
       // a message posted afterwards is unread again
       await post(user.id, '三')
       expect((await call(t.app, 'user', {}, user.token)).data.wd_count).toBe(1)
+    })
+
+    it('takes messages from the operator, to one user or to everyone', async () => {
+      const [user, other] = [await signInWith(t.app), await signInWith(t.app)]
+      const ops = async (...args: string[]) => {
+        const lines: string[] = []
+        const code = await runOps(args, db(), t.clock(), { log: (line) => lines.push(line), error: (line) => lines.push(line) })
+        return { code, text: lines.join('\n') }
+      }
+      expect(await ops('message', '发货通知', '您的奖品已发出', '<p>请留意物流</p>', String(user.id))).toMatchObject({ code: 0, text: expect.stringContaining(`to user ${user.id}`) })
+      const titles = async (token: string) => (await call(t.app, '/systemmessage_list', {}, token)).data.list.map((m: { title: string }) => m.title)
+      expect(await titles(user.token)).toContain('发货通知')
+      expect(await titles(other.token)).not.toContain('发货通知')
+      expect(await ops('message', '停服维护', '今晚两点维护', '<p>约一小时</p>')).toMatchObject({ code: 0 })
+      expect(await titles(other.token)).toContain('停服维护')
+      expect(await ops('message', '无人', '摘要', '<p>x</p>', '2000000000')).toMatchObject({ code: 1, text: 'no open account 2000000000' })
+      expect(await ops('message', '缺内容')).toMatchObject({ code: 2 })
     })
 
     it('asks for a session', async () => {

@@ -4,11 +4,13 @@ import type { Db } from '../db/connection.ts'
 import { chinaTime } from '../boxes/time-text.ts'
 import { shipShipment } from '../shipping/dispatch.ts'
 import { waitingShipments } from '../shipping/repository.ts'
+import { MESSAGE_USAGE, sendMessage } from '../messages/ops.ts'
 
 export const USAGE = [
   'usage: npm run ops -- <command>',
   '  shipments                                   list the pick-ups waiting to be sent',
   '  ship <shipment id> <carrier> <tracking no>  mark a pick-up sent (again: correct its carrier and number)',
+  MESSAGE_USAGE,
 ].join('\n')
 
 export interface Output {
@@ -25,6 +27,8 @@ export async function runOps(args: readonly string[], db: Db, now: number, out: 
       return listShipments(db, out)
     case 'ship':
       return ship(db, rest, now, out)
+    case 'message':
+      return sendMessage(db, rest, now, out, USAGE)
     default:
       out.error(USAGE)
       return 2
