@@ -96,7 +96,7 @@ for (const dialect of dialects()) {
       expect(await bind(slow)).toMatchObject({ status: 0, msg: '微信授权已失效，请返回重新登录' })
     })
 
-    it('refuses a number already bound to another WeChat account, keeping the code usable', async () => {
+    it('refuses a number already bound to another WeChat account and leaves that binding', async () => {
       const first = aWechatUser()
       const mobile = aMobile()
       await wxlogin(first)
