@@ -67,10 +67,12 @@ export class Host {
   /** Opens the entry tab and, above or instead of it, the page an address named. */
   start(initial?: PageLocation | null): void {
     if (this.started) return
-    this.switchTab(`/${this.options.entry}`)
     const wanted = initial && this.records.get(initial.path)
-    if (initial && wanted) {
-      if (wanted.tabRoot) this.switchTab(`/${initial.path}`)
+    // a tab root is created with the query of the address that first opens it
+    // (a shared card opens the home screen with the inviter's code)
+    this.showTab(initial && wanted && initial.path === this.options.entry ? initial : { path: this.options.entry, search: '' })
+    if (initial && wanted && initial.path !== this.options.entry) {
+      if (wanted.tabRoot) this.showTab(initial)
       else this.apply({ state: stack.push(this.stack.value, this.create(initial)), closed: [] })
     }
     this.started = true
@@ -82,14 +84,14 @@ export class Host {
     const target = this.locate(url)
     if (!target) return
     // a tab root is only ever shown through its tab
-    if (target.record.tabRoot) return this.showTab(target.loc.path)
+    if (target.record.tabRoot) return this.showTab(target.loc)
     this.apply({ state: stack.push(this.stack.value, this.create(target.loc)), closed: [] })
   }
 
   redirectTo(url: string): void {
     const target = this.locate(url)
     if (!target) return
-    if (target.record.tabRoot) return this.showTab(target.loc.path)
+    if (target.record.tabRoot) return this.showTab(target.loc)
     this.apply(stack.replaceTop(this.stack.value, this.create(target.loc)))
   }
 
@@ -100,7 +102,7 @@ export class Host {
       console.error(`[host] switchTab: ${target.loc.path} is not a tab root`)
       return
     }
-    this.showTab(target.loc.path)
+    this.showTab(target.loc)
   }
 
   navigateBack(delta = 1): void {
@@ -158,8 +160,9 @@ export class Host {
     ctx.ready()
   }
 
-  private showTab(path: string): void {
-    this.apply(stack.showTab(this.stack.value, path, () => this.create({ path, search: '' })))
+  /** Shows the tab root at `loc`; its query counts only when this creates the page. */
+  private showTab(loc: PageLocation): void {
+    this.apply(stack.showTab(this.stack.value, loc.path, () => this.create(loc)))
   }
 
   private locate(url: string): { record: PageRecord; loc: PageLocation } | undefined {
