@@ -22,5 +22,7 @@ export async function closeAccount(db: Db, userId: number, now: number): Promise
     if (Number(closed.numUpdatedRows) !== 1) return
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute()
     await trx.deleteFrom('addresses').where('user_id', '=', userId).execute()
+    // reports stay, without the contact they named
+    await trx.updateTable('feedback').set({ name: '', mobile: '' }).where('user_id', '=', userId).execute()
   })
 }

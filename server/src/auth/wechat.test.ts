@@ -150,6 +150,7 @@ for (const dialect of dialects()) {
       const bound = await call(t.app, 'wx_bind_mobile', { mobile: user.mobile, code: await smsCode(t.app, user.mobile), openid: wechat.openid })
       expect(bound.status).toBe(1)
       expect(await call(t.app, 'addaddress', { name: '张三', mobile: user.mobile, province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路1号', is_default: '2' }, user.token)).toMatchObject({ status: 1 })
+      expect(await call(t.app, 'proposal', { name: '张三', mobile: user.mobile, content: '无法提货' }, user.token)).toMatchObject({ status: 1 })
       const ledgerBefore = await db().selectFrom('money_ledger').selectAll().where('user_id', '=', user.id).execute()
 
       expect(await call(t.app, 'close_account', {}, user.token)).toMatchObject({ status: 1 })
@@ -160,6 +161,7 @@ for (const dialect of dialects()) {
       expect(row.mobile).not.toBe(user.mobile)
       expect(await db().selectFrom('addresses').selectAll().where('user_id', '=', user.id).execute()).toEqual([])
       expect(await db().selectFrom('money_ledger').selectAll().where('user_id', '=', user.id).execute()).toEqual(ledgerBefore)
+      expect(await db().selectFrom('feedback').select(['name', 'mobile', 'content']).where('user_id', '=', user.id).execute()).toEqual([{ name: '', mobile: '', content: '无法提货' }])
 
       // the number and the WeChat account may start again, as a new account
       t.clock.advance(MINUTE)
