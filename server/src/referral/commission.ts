@@ -4,6 +4,8 @@
 // order paid; a refund gives both back the same way.
 import type { Db } from '../db/connection.ts'
 import type { MemberSettings } from '../settings.ts'
+import { fenToYuan } from '../money.ts'
+import { postMessage } from '../messages/repository.ts'
 import { COMMISSION_TYPE } from './tables.ts'
 
 export interface PaidOrder {
@@ -59,7 +61,16 @@ export async function payCommission(trx: Db, order: PaidOrder, rates: Commission
   // a closed account earns nothing more
   for (const [userId, type, permille] of shares) {
     const amount = commissionOn(order.total_fen, permille)
-    if (amount > 0) await move(trx, { userId, type, changeFen: amount, orderId: order.id, fromUserId: order.user_id, now })
+    if (amount <= 0) continue
+    await move(trx, { userId, type, changeFen: amount, orderId: order.id, fromUserId: order.user_id, now })
+    const level = type === COMMISSION_TYPE.direct ? '直推' : '间推'
+    await postMessage(trx, {
+      userId,
+      title: '佣金到账',
+      synopsis: `${level}会员下单，获得佣金${fenToYuan(amount)}元`,
+      content: `<p>您的${level}会员购买了盲盒，您获得佣金${fenToYuan(amount)}元，可在佣金明细中查看。</p>`,
+      now,
+    })
   }
 }
 

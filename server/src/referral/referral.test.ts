@@ -98,6 +98,8 @@ for (const dialect of dialects()) {
       expect(aLedger.data.userinfo).toBe('1.32')
       expect(aLedger.data.profit.list.map((e: { type: string; change: string }) => [e.type, e.change])).toEqual([['间推佣金', '+0.66'], ['间推佣金', '+0.66']])
       expect(indirect).toBe(66)
+      const told = await call(t.app, '/systemmessage_list', {}, a.token)
+      expect(told.data.list.map((m: { synopsis: string }) => m.synopsis)).toEqual(['间推会员下单，获得佣金0.66元', '间推会员下单，获得佣金0.66元'])
     })
 
     it('pays nothing on an order that cost nothing, or for a buyer without an inviter', async () => {

@@ -11,6 +11,7 @@ import type { Payments } from '../payments/payments.ts'
 import { setPaymentStatus } from '../payments/repository.ts'
 import { creditBalance } from '../account/ledger.ts'
 import { LEDGER_TYPE } from '../account/tables.ts'
+import { postMessage } from '../messages/repository.ts'
 import { RECHARGE_STATUS, type RechargePackageRow } from './tables.ts'
 
 export const RECHARGE_KIND = 'recharge'
@@ -58,6 +59,14 @@ export function rechargeSettler(log: FastifyBaseLogger, clock: () => number) {
       log.warn({ paymentNo: payment.payment_no, orderId: payment.order_id }, 'second payment for a credited recharge: refund it')
       return
     }
-    await creditBalance(trx, { userId: paid.user_id, amountFen: paid.money_fen + paid.give_fen, type: LEDGER_TYPE.recharge, orderId: payment.order_id, now })
+    const balance = await creditBalance(trx, { userId: paid.user_id, amountFen: paid.money_fen + paid.give_fen, type: LEDGER_TYPE.recharge, orderId: payment.order_id, now })
+    const bonus = paid.give_fen > 0 ? `，赠送${fenToYuan(paid.give_fen)}元` : ''
+    await postMessage(trx, {
+      userId: paid.user_id,
+      title: '充值到账',
+      synopsis: `充值${fenToYuan(paid.money_fen)}元${bonus}，已存入购买金`,
+      content: `<p>您充值的${fenToYuan(paid.money_fen)}元${bonus}已存入购买金，当前余额${fenToYuan(balance)}元。</p>`,
+      now,
+    })
   }
 }

@@ -71,6 +71,9 @@ for (const dialect of dialects()) {
       expect(ledger.data.list).toEqual([
         { id: expect.any(Number), type: 2, addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), change: '+105.00', money: '105.00', order_id: reply.data.order_id },
       ])
+      // and the user hears of it once
+      const messages = await call(t.app, '/systemmessage_list', {}, user.token)
+      expect(messages.data.list.map((m: { title: string; synopsis: string }) => [m.title, m.synopsis])).toEqual([['充值到账', '充值100.00元，赠送5.00元，已存入购买金']])
     })
 
     it('credits nothing on a notification with a forged signature or another amount', async () => {
