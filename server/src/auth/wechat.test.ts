@@ -2,6 +2,7 @@
 // closing the account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aMobile, buildTestApp, call, dialects, MINUTE, type TestApp } from '../../test/helpers.ts'
+import { readSettings } from '../settings.ts'
 import { aWechatUser, signInWith, smsCode, wechatCode, type WechatUser } from '../../test/account-factories.ts'
 
 for (const dialect of dialects()) {
@@ -116,6 +117,25 @@ for (const dialect of dialects()) {
       const bound = await bind(wechat, aMobile(), { push_code: inviter.id })
       const id = (await call(t.app, 'user', {}, bound.data.token)).data.id
       expect(await db().selectFrom('users').select('inviter_id').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ inviter_id: inviter.id })
+    })
+  })
+
+  describe(`WeChat sign-in switched off (${dialect})`, () => {
+    it.each([
+      { name: 'WECHAT_LOGIN off', settings: { sandbox: true, wechatLogin: false }, sandboxSheet: 200 },
+      { name: 'no sandbox and no WeChat app', settings: { sandbox: false, wechatLogin: true }, sandboxSheet: 404 },
+    ])('with $name: is_open 0 and every sign-in refused', async ({ settings, sandboxSheet }) => {
+      const members = { ...readSettings({}).members, wechatLogin: settings.wechatLogin }
+      const t = await buildTestApp(dialect, { settings: { sandbox: settings.sandbox, members } })
+      try {
+        expect(await call(t.app, 'is_open')).toMatchObject({ status: 1, data: { is_open: 0 } })
+        const sheet = await t.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { ...aWechatUser() } })
+        expect(sheet.statusCode).toBe(sandboxSheet)
+        const code = sheet.statusCode === 200 ? (sheet.json() as { data: { code: string } }).data.code : 'sbxc_any'
+        expect(await call(t.app, 'wxlogin', { code })).toMatchObject({ status: 0 })
+      } finally {
+        await t.close()
+      }
     })
   })
 
