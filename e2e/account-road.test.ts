@@ -207,6 +207,7 @@ it('reads messages, changes the avatar, sends feedback with two pictures and log
   await activePage(page).getByRole('button', { name: '退出登录' }).click()
   const ask = page.getByRole('dialog', { name: '退出登录' })
   await expect.poll(() => ask.isVisible()).toBe(true)
+  await page.waitForTimeout(400)
   await screenshot(page, 'account-logout')
   await ask.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => activePath(page)).toBe('pages/my/login/login')

@@ -94,7 +94,7 @@ describe('user record', () => {
     for (const part of ['星河', '已登录', '3商品', '2盲盒', '150魔石', '进行中:1', '200.00']) {
       expect(text.replace(/\s+/g, '')).toContain(part)
     }
-    expect(page.find('[aria-label="系统消息"]').text()).toBe('4')
+    expect(page.find('[aria-label="系统消息 4"]').text()).toBe('4')
     expect(text).not.toContain('注册/登录')
   })
 
@@ -169,7 +169,7 @@ describe('navigation', () => {
   })
 
   it('the message icon opens the system messages', async () => {
-    await page.find('[aria-label="系统消息"]').trigger('click')
+    await page.find('[aria-label^="系统消息"]').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/my/message')
   })
 })
