@@ -8,6 +8,7 @@ import { openPage, scriptedServer, type MountedPage } from './accountTestKit.ts'
 import Mingxi from './mingxi.vue'
 import Team from './team.vue'
 import Coupons from './coupons/coupons.vue'
+import Yongj from './yongj.vue'
 
 const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('./accountTestKit.ts').scriptedServer> }))
 
@@ -93,5 +94,22 @@ describe('coupon wallet', () => {
     expect(page.wrapper.find('button.coupon').exists()).toBe(false)
     await page.wrapper.get('.coupon--off').trigger('click')
     expect(switchTab).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('commission ledger', () => {
+  it('loads page 1 again on every later show, so a commission earned meanwhile appears', async () => {
+    page = await openPage(Yongj, 'pages/my/yongj')
+    const pages = () => kit.server.sent.filter((r) => r.url === 'yong').map((r) => r.data.page)
+    expect(pages()).toEqual([1])
+    kit.server.answer(kit.server.last('yong'), 1, { userinfo: '0.00', profit: { list: [], last_page: 1 } })
+    await flushPromises()
+    page.frame.hide()
+    page.frame.show()
+    expect(pages()).toEqual([1, 1])
+    kit.server.answer(kit.server.last('yong'), 1, { userinfo: '0.84', profit: { list: [{ id: 1, type: '直推佣金', addtime: '2026-12-24 10:00:00', change: '+0.84', money: '0.84' }], last_page: 1 } })
+    await flushPromises()
+    expect(page.wrapper.get('.commission__value').text()).toBe('￥0.84')
+    expect(page.wrapper.get('.ledger-row').text()).toBe('直推佣金2026-12-24 10:00:00+0.84剩余：￥0.84')
   })
 })
