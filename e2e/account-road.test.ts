@@ -215,7 +215,7 @@ it('reads messages, changes the avatar, sends feedback with two pictures and log
   expect((await api('user', {}, token)).status).toBe(-1)
 })
 
-it('signs in with WeChat on the landing, binds a phone number, and refuses a forged openid', async () => {
+it('signs in with WeChat on the landing, binds a phone number, closes the account, and refuses a forged openid', async () => {
   const phone = await openPhone('pages/my/login/index')
   phones.push(phone)
   const { page } = phone
@@ -251,6 +251,31 @@ it('signs in with WeChat on the landing, binds a phone number, and refuses a for
   await expect.poll(() => activePath(page)).toBe('pages/my/index')
   const again = await storedToken(page)
   expect((await user(again)).mobile).toBe(mobile)
+
+  // closing the account ends its sessions and frees the WeChat account: it must be bound anew
+  await openFromMy(page, '设置', 'pages/my/setup/index')
+  await activePage(page).getByRole('button', { name: /^账户注销/ }).click()
+  const risks = page.getByRole('dialog', { name: '注销账号存在以下风险' })
+  await expect.poll(() => risks.isVisible()).toBe(true)
+  await page.waitForTimeout(400)
+  await screenshot(page, 'account-close-risks')
+  await risks.getByRole('button', { name: '申请注销账户' }).click()
+  const confirm = page.getByRole('dialog', { name: '您确定要注销吗？' })
+  await expect.poll(() => confirm.isVisible()).toBe(true)
+  await confirm.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => toastShown(page, '账号已注销')).toBe(true)
+  // the My tab, now without a session, offers the sign-in as on any signed-out visit
+  const prompt = page.getByRole('dialog').filter({ hasText: '用户未登录' })
+  await expect.poll(() => prompt.isVisible(), { timeout: 5000 }).toBe(true)
+  await prompt.getByRole('button', { name: '取消' }).click()
+  await expect.poll(() => activePage(page).getByRole('button', { name: '注册/登录' }).isVisible()).toBe(true)
+  expect((await api('user', {}, again)).status).toBe(-1)
+  expect((await api('user', {}, token)).status).toBe(-1)
+  await page.goto(phone.appUrl('pages/my/login/index'))
+  await activePage(page).getByRole('button', { name: '同意协议' }).click()
+  await activePage(page).getByRole('button', { name: '微信授权登录' }).click()
+  await sheet(page, '微信登录').getByRole('button', { name: '确认登录' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/my/login/biud')
 
   // a client that names another openid than the one WeChat vouched for is refused
   const granted = await fetch(`${inject('baseUrl')}/sandbox/wechat/authorize`, {
