@@ -8,12 +8,20 @@ import * as addresses from './addresses.ts'
 import * as content from './content.ts'
 import * as warehouse from './warehouse.ts'
 import * as shop from './shop.ts'
+import * as wallet from './wallet.ts'
+import * as referral from './referral.ts'
+import * as messages from './messages.ts'
+import * as profile from './profile.ts'
+import * as coupons from './coupons.ts'
 
 export { auth, account, boxes, addresses, content, warehouse }
 export { shop }
+export { wallet, referral, messages, profile, coupons }
 export type { Static } from '@sinclair/typebox'
 
 /** Every declared endpoint by name; the server answers each and refuses any other name. */
-export const endpoints = registry(auth, account, boxes, addresses, content, warehouse)
-// the shop's endpoints, added on their own line (registry() refuses a name declared twice)
-Object.assign(endpoints, registry(endpoints, shop))
+export const endpoints = registry(
+  auth, account, boxes, addresses, content, warehouse,
+  shop,
+  wallet, referral, messages, profile, coupons,
+)

@@ -12,6 +12,11 @@ import { giftRoutes } from './gifts/routes.ts'
 import { shippingRoutes } from './shipping/routes.ts'
 import { exchangeRoutes } from './exchange/routes.ts'
 import { shopRoutes } from './shop/routes.ts'
+import { wechatRoutes } from './auth/wechat-routes.ts'
+import { walletRoutes } from './wallet/routes.ts'
+import { referralRoutes } from './referral/routes.ts'
+import { messageRoutes } from './messages/routes.ts'
+import { profileRoutes } from './profile/routes.ts'
 
 export const areaRoutes: ((context: AppContext) => void)[] = [
   authRoutes,
@@ -27,4 +32,9 @@ export const areaRoutes: ((context: AppContext) => void)[] = [
   shippingRoutes,
   exchangeRoutes,
   shopRoutes,
+  wechatRoutes,
+  walletRoutes,
+  referralRoutes,
+  messageRoutes,
+  profileRoutes,
 ]

@@ -46,6 +46,19 @@ export interface AccountSettings {
   kefuUrl: string
 }
 
+export interface MemberSettings {
+  /** Offer WeChat sign-in on the login landing ("is_open"). */
+  wechatLogin: boolean
+  /** Minutes a WeChat sign-in without an account waits for its phone number. */
+  wechatBindMinutes: number
+  /** Commission on a direct member's paid box order, in per mille of what was paid. */
+  referralDirectPermille: number
+  /** Commission on an indirect member's paid box order, in per mille. */
+  referralIndirectPermille: number
+  /** Problem reports one user may send per hour. */
+  feedbackPerHour: number
+}
+
 export interface WarehouseSettings {
   /** Key of the hashes under which gift keys are kept. */
   giftKeySecret: string
@@ -96,6 +109,8 @@ export interface Settings {
   trustProxy: boolean
   boxes: BoxSettings
   account: AccountSettings
+  /** WeChat sign-in, referral commissions, feedback */
+  members: MemberSettings
   warehouse: WarehouseSettings
 }
 
@@ -167,6 +182,13 @@ export function readSettings(env: Env = process.env): Settings {
     account: {
       sandboxWelcomeFen: yuan(env, 'SANDBOX_WELCOME_CREDIT', 200_00),
       kefuUrl: text(env, 'KEFU_URL') ?? '',
+    },
+    members: {
+      wechatLogin: flag(env, 'WECHAT_LOGIN', true),
+      wechatBindMinutes: int(env, 'WECHAT_BIND_MINUTES', 30, 1),
+      referralDirectPermille: Math.min(1000, int(env, 'REFERRAL_DIRECT_PERMILLE', 50, 0)),
+      referralIndirectPermille: Math.min(1000, int(env, 'REFERRAL_INDIRECT_PERMILLE', 20, 0)),
+      feedbackPerHour: int(env, 'FEEDBACK_PER_HOUR', 5, 1),
     },
     warehouse: {
       giftKeySecret: giftKeySecret ?? DEV_GIFT_KEY_SECRET,

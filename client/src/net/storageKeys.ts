@@ -25,6 +25,8 @@ export const storageKeys = {
   data: 'data',
   /** Referral code from the query `push_code` of a shared link. Written by the shop and exchange-mall homes on load. */
   pushCode: 'push_code',
+  // push_code is also written by the home screen (the `pid` of a referral card), sent as
+  // `push_code` by every sign-in and removed after a successful one (pages/my/referral.ts)
   /** 0, written each time the referral share screen shows; read by no screen. */
   isTan: 'is_tan',
   /** The shop's search history (list of texts). Written, read and removed by the product search. */

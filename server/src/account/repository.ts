@@ -22,3 +22,7 @@ export async function findOrCreateUserByMobile(db: Db, mobile: string, now: numb
   if (created) await welcomeNewUser(db, created.id, now, gifts)
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
 }
+
+export async function findUserByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+}

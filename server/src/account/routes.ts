@@ -3,17 +3,18 @@ import type { AppContext } from '../context.ts'
 import { Refusal, STATUS } from '../http/envelope.ts'
 import { NO_SESSION_MSG } from '../http/endpoints.ts'
 import { heldDraws, warehouseCount } from '../boxes/repository.ts'
+import { countUnread } from '../messages/repository.ts'
 import { toUserInfo } from './mappers.ts'
 import { findUser } from './repository.ts'
 
 export function accountRoutes({ endpoints, db, settings }: AppContext): void {
   endpoints.handle(account.user, async ({ user }) => {
-    const [row, items, held] = await Promise.all([findUser(db, user.id), warehouseCount(db, user.id), heldDraws(db, user.id)])
+    const [row, items, held, unread] = await Promise.all([findUser(db, user.id), warehouseCount(db, user.id), heldDraws(db, user.id), countUnread(db, user.id)])
     if (!row) throw new Refusal(NO_SESSION_MSG, { status: STATUS.noSession })
     let draws = 0
     for (const { left } of held.values()) draws += left
-    // system messages and shop orders come with their own areas; until then there are none
-    return toUserInfo(row, { items, draws, unreadMessages: 0, shopOrdersInProgress: 0 }, { baseUrl: settings.publicBaseUrl, kefuUrl: settings.account.kefuUrl })
+    // shop orders come with their own area; until then there are none
+    return toUserInfo(row, { items, draws, unreadMessages: unread, shopOrdersInProgress: 0 }, { baseUrl: settings.publicBaseUrl, kefuUrl: settings.account.kefuUrl })
   })
 
   // "receive" (redeeming a gift key) is handled with the gifts: server/src/gifts/routes.ts

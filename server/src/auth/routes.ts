@@ -1,7 +1,8 @@
 import { auth } from '@zelvora/api'
 import type { AppContext } from '../context.ts'
 import { Reply } from '../http/envelope.ts'
-import { findOrCreateUserByMobile } from '../account/repository.ts'
+import { findOrCreateUserByMobile, findUserByMobile } from '../account/repository.ts'
+import { bindInviter } from '../referral/invite.ts'
 import { welcomeGifts } from '../account/welcome.ts'
 import { createSession } from './sessions.ts'
 import { SandboxSms } from './sms-provider.ts'
@@ -17,7 +18,9 @@ export function authRoutes({ endpoints, db, settings, clock, sms }: AppContext):
     const now = clock()
     let token = ''
     await consumeLoginCode(db, settings.sms, { mobile: fields.mobile, code: fields.code, ip: request.ip, now }, async (trx) => {
+      const existed = await findUserByMobile(trx, fields.mobile)
       const user = await findOrCreateUserByMobile(trx, fields.mobile, now, welcomeGifts(settings))
+      if (!existed) await bindInviter(trx, user.id, fields.push_code)
       token = await createSession(trx, user.id, now, settings.tokenTtlDays)
     })
     return new Reply({ token }, '登录成功')

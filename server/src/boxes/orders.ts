@@ -100,10 +100,15 @@ export async function payableOrder(db: Db, userId: number, orderId: number, now:
 
 type PayReply = ReplyOf<typeof boxes.goods_go_pay>
 
+/** Runs in the transaction that marks a box order paid (the referral commission). */
+export type AfterPaid = (trx: Db, order: BoxOrderRow) => Promise<void>
+const nothingAfterPaid: AfterPaid = async () => {}
+
 export async function payOrder(
   db: Db,
   payments: Payments,
   request: { userId: number; orderId: number; payType: '1' | '2' | '3'; now: number },
+  afterPaid: AfterPaid = nothingAfterPaid,
 ): Promise<PayReply> {
   const { userId, orderId, now } = request
   const order = await payableOrder(db, userId, orderId, now)
@@ -116,6 +121,7 @@ export async function payOrder(
         throw new Refusal(ORDER_MSG.paid)
       }
       await debitBalance(trx, { userId, amountFen: order.total_fen, type: LEDGER_TYPE.boxOrder, orderId, now })
+      await afterPaid(trx, order)
     })
     return { type: PAY_TYPE.balance }
   }
@@ -136,7 +142,7 @@ export async function payOrder(
  * that is still free); an order already paid from the balance keeps this payment apart
  * for a refund.
  */
-export function boxOrderSettler(log: FastifyBaseLogger, clock: () => number) {
+export function boxOrderSettler(log: FastifyBaseLogger, clock: () => number, afterPaid: AfterPaid = nothingAfterPaid) {
   return async (trx: Db, payment: PaymentRow): Promise<void> => {
     const order = await findOrder(trx, payment.order_id)
     if (!order) throw new Error(`box order ${payment.order_id} of payment ${payment.payment_no} does not exist`)
@@ -147,6 +153,7 @@ export function boxOrderSettler(log: FastifyBaseLogger, clock: () => number) {
           log.warn({ orderId: order.id, couponId: order.coupon_id }, 'late payment of an expired box order whose coupon was spent again')
         }
       }
+      await afterPaid(trx, order)
       return
     }
     await setPaymentStatus(trx, payment.id, 'duplicate')

@@ -9,6 +9,7 @@ import { publicUrl } from '../urls.ts'
 import { toCouponEntry } from '../coupons/mappers.ts'
 import { couponRefusal, couponSaving, COUPON_KIND } from '../coupons/rules.ts'
 import { userBoxCoupons } from '../coupons/repository.ts'
+import { commissionOnPaid } from '../referral/commission.ts'
 import { cryptoRng } from './draw.ts'
 import { boxPrices, toBlindBox, toBoxListEntry, toDrawResult, toGradeEntry, toPrizeItem } from './mappers.ts'
 import { drawFromBox, openDraw } from './opening.ts'
@@ -46,7 +47,8 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
   const base = settings.publicBaseUrl
   // counted in the database, so that several server processes share one limit per address
   const trials: UsageLimit = { scope: 'trial', windowMs: 60_000, limit: settings.boxes.trialDrawsPerMinute }
-  payments.onSettle(BOX_ORDER_KIND, boxOrderSettler(app.log, clock))
+  const commission = commissionOnPaid(settings.members, clock)
+  payments.onSettle(BOX_ORDER_KIND, boxOrderSettler(app.log, clock, commission))
 
   // ---- home, detail, box list ----
 
@@ -170,7 +172,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
   })
 
   endpoints.handle(boxes.goods_go_pay, async ({ fields, user }) =>
-    payOrder(db, payments, { userId: user.id, orderId: fields.order_id, payType: fields.pay_type, now: clock() }),
+    payOrder(db, payments, { userId: user.id, orderId: fields.order_id, payType: fields.pay_type, now: clock() }, commission),
   )
 
   // ---- opening ----

@@ -10,6 +10,11 @@ import type {} from '../coupons/tables.ts'
 import type {} from '../warehouse/tables.ts'
 import type {} from '../usage-windows.ts'
 import type {} from '../shop/tables.ts'
+import type {} from '../auth/wechat-tables.ts'
+import type {} from '../wallet/tables.ts'
+import type {} from '../referral/tables.ts'
+import type {} from '../messages/tables.ts'
+import type {} from '../profile/tables.ts'
 
 export interface AppMetaTable {
   key: string

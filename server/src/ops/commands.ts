@@ -6,6 +6,7 @@ import { shipShipment } from '../shipping/dispatch.ts'
 import { waitingShipments } from '../shipping/repository.ts'
 import { shipProductOrder } from '../shop/orders.ts'
 import { ordersToShip } from '../shop/repository.ts'
+import { MESSAGE_USAGE, sendMessage } from '../messages/ops.ts'
 
 export const USAGE = [
   'usage: npm run ops -- <command>',
@@ -13,6 +14,7 @@ export const USAGE = [
   '  ship <shipment id> <carrier> <tracking no>  mark a pick-up sent (again: correct its carrier and number)',
   '  product-orders                              list the paid product orders waiting to be shipped',
   '  ship-product <order id> <carrier> <tracking no>  mark a product order shipped (again: correct its carrier and number)',
+  MESSAGE_USAGE,
 ].join('\n')
 
 export interface Output {
@@ -33,6 +35,8 @@ export async function runOps(args: readonly string[], db: Db, now: number, out: 
       return listProductOrders(db, out)
     case 'ship-product':
       return shipProduct(db, rest, now, out)
+    case 'message':
+      return sendMessage(db, rest, now, out, USAGE)
     default:
       out.error(USAGE)
       return 2

@@ -95,7 +95,7 @@ describe('user record', () => {
     for (const part of ['星河', '已登录', '3商品', '2盲盒', '150魔石', '进行中:1', '200.00']) {
       expect(text.replace(/\s+/g, '')).toContain(part)
     }
-    expect(page.find('[aria-label="系统消息"]').text()).toBe('4')
+    expect(page.find('[aria-label="系统消息 4"]').text()).toBe('4')
     expect(text).not.toContain('注册/登录')
   })
 
@@ -161,6 +161,9 @@ describe('navigation', () => {
     { control: '问题反馈', url: '/pages/my/feedback/feedback' },
     { control: '常见问题', url: '/pages/my/problem/problem' },
     { control: '联系客服', url: '/pages/my/kefu/kefu' },
+    { control: '邀请好友', url: '/pages/my/fxxz' },
+    { control: '我的团队', url: '/pages/my/team' },
+    { control: '佣金明细', url: '/pages/my/yongj' },
     { control: '设置', url: '/pages/my/setup/index' },
   ])('$control opens $url above the My page', async ({ control, url }) => {
     await button(control).trigger('click')
@@ -168,7 +171,7 @@ describe('navigation', () => {
   })
 
   it('the message icon opens the system messages', async () => {
-    await page.find('[aria-label="系统消息"]').trigger('click')
+    await page.find('[aria-label^="系统消息"]').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/my/message')
   })
 })

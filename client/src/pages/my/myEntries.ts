@@ -32,5 +32,9 @@ export const listRows: MyEntry[] = [
   { text: 'key兑换', icon: icon('key') },
   { text: '常见问题', icon: icon('problem'), url: '/pages/my/problem/problem' },
   { text: '联系客服', icon: icon('kefu'), url: '/pages/my/kefu/kefu' },
+  // the referral scheme's three screens
+  { text: '邀请好友', icon: icon('invite'), url: '/pages/my/fxxz' },
+  { text: '我的团队', icon: icon('team'), url: '/pages/my/team' },
+  { text: '佣金明细', icon: icon('commission'), url: '/pages/my/yongj' },
   { text: '设置', icon: icon('setup'), url: '/pages/my/setup/index' },
 ]

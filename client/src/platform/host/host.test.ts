@@ -112,6 +112,18 @@ describe('screen host', () => {
     expect(log).not.toContain('order#3 hide')
   })
 
+  it('creates a tab root with the query of the address or switch that first opens it, and only then', async () => {
+    await open({ path: 'pages/index/index', search: 'pid=7' })
+    expect(log[0]).toBe('index#1 load {"pid":"7"}')
+    switchTab('/pages/shop/index?push_code=7')
+    await settle()
+    // the shop's root file is an index too
+    expect(log).toContain('index#2 load {"push_code":"7"}')
+    switchTab('/pages/index/index?pid=9')
+    await settle()
+    expect(log.filter((l) => l.includes('load'))).toHaveLength(2)
+  })
+
   it('opens a page address above the home tab, so back leads home', async () => {
     const view = await open({ path: 'pages/index/detalis', search: 'id=7' })
     expect(hashes[0]).toBe('start #/pages/index/detalis?id=7')

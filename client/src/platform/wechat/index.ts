@@ -5,10 +5,13 @@ import { presentSheet } from '../sandbox/presentSheet.ts'
 import { bridgeError } from '../sandbox/bridgeError.ts'
 import LoginSheet from './LoginSheet.vue'
 import { newAccessToken, sandboxIdentity, type SandboxIdentity } from './identity.ts'
+import { authorizeSandboxIdentity } from './authorize.ts'
 
 export type { BridgeError } from '../sandbox/bridgeError.ts'
 
 export interface WechatAuthResult {
+  /** the one-time code the app's server exchanges with WeChat to verify the sign-in */
+  code: string
   openid: string
   access_token: string
   unionid?: string
@@ -32,17 +35,24 @@ function avatarAddress(): string {
 // phone's own service.
 let signedIn: SandboxIdentity | null = null
 
-/** Resolves with the login result; rejects with a BridgeError (`cancelled` when the user declined). */
+/**
+ * Resolves with the login result, its one-time `code` issued by the provider;
+ * rejects with a BridgeError (`cancelled` when the user declined).
+ */
 export async function wechatLogin(): Promise<{ authResult: WechatAuthResult }> {
   const identity = sandboxIdentity(avatarAddress)
-  await presentSheet<void>(LoginSheet, { identity })
+  const grant = await presentSheet<Awaited<ReturnType<typeof authorizeSandboxIdentity>>>(LoginSheet, {
+    identity,
+    authorize: authorizeSandboxIdentity,
+  })
   signedIn = identity
   return {
     authResult: {
-      openid: identity.openid,
+      code: grant.code,
+      openid: grant.openid,
       access_token: newAccessToken(),
-      unionid: identity.unionid,
-      expires_in: 7200,
+      unionid: grant.unionid,
+      expires_in: grant.expires_in,
       scope: 'snsapi_userinfo',
     },
   }

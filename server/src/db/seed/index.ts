@@ -8,6 +8,9 @@ import { seedAccounts } from './account.ts'
 import { seedContent } from './content.ts'
 import { seedWarehouse } from './warehouse.ts'
 import { seedShop } from '../../shop/seed.ts'
+import { seedWallet } from '../../wallet/seed.ts'
+import { seedMessages } from '../../messages/seed.ts'
+import { seedQuestions } from '../../profile/seed.ts'
 
 export async function seedDemo(db: Db, now: number = Date.now()): Promise<string[]> {
   const ran: string[] = []
@@ -19,6 +22,9 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<string
     ['content', (trx) => seedContent(trx, now)],
     ['warehouse', (trx) => seedWarehouse(trx)],
     ['shop', (trx) => seedShop(trx, now)],
+    ['wallet', (trx) => seedWallet(trx, now)],
+    ['messages', (trx) => seedMessages(trx, now)],
+    ['questions', (trx) => seedQuestions(trx)],
   ]
   for (const [area, fill] of areas) {
     if (await seedOnce(db, area, fill)) ran.push(area)

@@ -1,0 +1,115 @@
+// The tabbed paged lists of the account: the 购买金 ledger, the team and the
+// coupon wallet. Each loads page 1 of the chosen tab and must never show a
+// page of the tab the user has just left.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { switchTab } from '../../platform/host/index.ts'
+import { openPage, scriptedServer, type MountedPage } from './accountTestKit.ts'
+import Mingxi from './mingxi.vue'
+import Team from './team.vue'
+import Coupons from './coupons/coupons.vue'
+import Yongj from './yongj.vue'
+
+const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('./accountTestKit.ts').scriptedServer> }))
+
+vi.mock('../../net/req.ts', async (original) => {
+  const actual = await original<typeof import('../../net/req.ts')>()
+  return { ...actual, req: (options: any) => kit.server.handle(options), reqReply: (options: any) => kit.server.reply(options) }
+})
+vi.mock('../../platform/host/index.ts', async (original) => ({ ...(await original<object>()), switchTab: vi.fn() }))
+
+let page: MountedPage
+beforeEach(() => {
+  kit.server = scriptedServer()
+  vi.clearAllMocks()
+})
+afterEach(() => page?.wrapper.unmount())
+
+const tab = (name: string) => page.wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!
+const entry = (id: number, type: number, change: string) => ({ id, type, addtime: '2026-12-24 10:00:00', change, money: '90.00', order_id: 0 })
+
+describe('购买金 ledger', () => {
+  it('loads page 1 of a chosen tab, and drops a late page of the tab left', async () => {
+    page = await openPage(Mingxi, 'pages/my/mingxi')
+    const first = kit.server.last('buy_money')
+    expect(first.data).toEqual({ tab: 1, page: 1 })
+    await tab('充值').trigger('click')
+    const second = kit.server.last('buy_money')
+    expect(second.data).toEqual({ tab: 2, page: 1 })
+    kit.server.answer(second, 1, { arr: ['全部', '充值', '消费', '退款'], list: [entry(2, 2, '+100.00')], last_page: 1 })
+    await flushPromises()
+    kit.server.answer(first, 1, { arr: ['全部', '充值', '消费', '退款'], list: [entry(1, 3, '-9.90')], last_page: 1 })
+    await flushPromises()
+    const rows = page.wrapper.findAll('.ledger-row')
+    expect(rows.map((r) => r.text())).toEqual(['用户充值2026-12-24 10:00:00+100.00'])
+    expect(tab('充值').attributes('aria-selected')).toBe('true')
+  })
+
+  it.each([
+    [1, '后台充值'],
+    [4, '购买商品'],
+    [5, '盲盒商品发货'],
+    [7, '退款退回'],
+    [99, ''],
+  ])('names an entry of kind %i "%s"', async (type, text) => {
+    page = await openPage(Mingxi, 'pages/my/mingxi')
+    kit.server.answer(kit.server.last('buy_money'), 1, { list: [entry(1, type, '+1.00')], last_page: 1 })
+    await flushPromises()
+    expect(page.wrapper.get('.ledger-row__title').text()).toBe(text)
+  })
+})
+
+describe('team', () => {
+  it('shows 0 for counters not yet known, then takes them over from the tab chosen', async () => {
+    page = await openPage(Team, 'pages/my/team')
+    expect(page.wrapper.findAll('.team__number').map((n) => n.text())).toEqual(['0', '0', '0'])
+    kit.server.answer(kit.server.last('team_record'), 1, { user_count1: 2, user_count2: 1, total: 3, list: [{ addtime: '2026-12-24', headimg: '', nickname: '小明' }], last_page: 1 })
+    await flushPromises()
+    expect(page.wrapper.text()).toContain('（小明）')
+    await tab('间推会员').trigger('click')
+    kit.server.answer(kit.server.last('team_record2'), 1, { user_count1: 2, user_count2: 4, total: 6, list: [], last_page: 1 })
+    await flushPromises()
+    expect(page.wrapper.findAll('.team__number').map((n) => n.text())).toEqual(['2', '4', '6'])
+    expect(page.wrapper.text()).not.toContain('小明')
+    expect(page.wrapper.text()).toContain('暂无数据')
+  })
+})
+
+describe('coupon wallet', () => {
+  const coupon = { id: 31, money: '5.00', out_money: '100.00', goods_title: '全部盲盒可用', title: '满减券', start_time: '2026-12-24', end_time: '2026-12-31', state: 1 }
+
+  it('opens the home tab from a usable coupon; a used one takes no tap', async () => {
+    page = await openPage(Coupons, 'pages/my/coupons/coupons')
+    expect(kit.server.last('mycoupon').data).toEqual({ type: 1, page: 1 })
+    kit.server.answer(kit.server.last('mycoupon'), 1, { count1: 1, count2: 1, list: [coupon], last_page: 1 })
+    await flushPromises()
+    expect(page.wrapper.text()).toContain('消费满100元可用')
+    await page.wrapper.get('button.coupon').trigger('click')
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+
+    await tab('不可用').trigger('click')
+    expect(kit.server.last('mycoupon').data).toEqual({ type: 2, page: 1 })
+    kit.server.answer(kit.server.last('mycoupon'), 1, { count1: 1, count2: 1, list: [{ ...coupon, id: 32, state: 2 }], last_page: 1 })
+    await flushPromises()
+    expect(page.wrapper.find('button.coupon').exists()).toBe(false)
+    await page.wrapper.get('.coupon--off').trigger('click')
+    expect(switchTab).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('commission ledger', () => {
+  it('loads page 1 again on every later show, so a commission earned meanwhile appears', async () => {
+    page = await openPage(Yongj, 'pages/my/yongj')
+    const pages = () => kit.server.sent.filter((r) => r.url === 'yong').map((r) => r.data.page)
+    expect(pages()).toEqual([1])
+    kit.server.answer(kit.server.last('yong'), 1, { userinfo: '0.00', profit: { list: [], last_page: 1 } })
+    await flushPromises()
+    page.frame.hide()
+    page.frame.show()
+    expect(pages()).toEqual([1, 1])
+    kit.server.answer(kit.server.last('yong'), 1, { userinfo: '0.84', profit: { list: [{ id: 1, type: '直推佣金', addtime: '2026-12-24 10:00:00', change: '+0.84', money: '0.84' }], last_page: 1 } })
+    await flushPromises()
+    expect(page.wrapper.get('.commission__value').text()).toBe('￥0.84')
+    expect(page.wrapper.get('.ledger-row').text()).toBe('直推佣金2026-12-24 10:00:00+0.84剩余：￥0.84')
+  })
+})

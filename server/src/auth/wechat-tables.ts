@@ -1,0 +1,22 @@
+// Table types of WeChat sign-in and closed accounts, merged into the database schema.
+export interface WechatBindingTable {
+  openid: string
+  unionid: string | null
+  nickname: string
+  headimg: string
+  created_at: number
+  expires_at: number
+}
+
+declare module '../db/schema.ts' {
+  interface UserTable {
+    /** the WeChat account bound to this one; null: none */
+    openid: string | null
+    unionid: string | null
+    /** set when the account was closed; its sessions are gone and its personal fields cleared */
+    closed_at: number | null
+  }
+  interface Schema {
+    wechat_bindings: WechatBindingTable
+  }
+}
