@@ -7,6 +7,7 @@ import { seedCoupons } from './coupons.ts'
 import { seedAccounts } from './account.ts'
 import { seedContent } from './content.ts'
 import { seedWarehouse } from './warehouse.ts'
+import { seedDisplace } from '../../displace/seed.ts'
 
 export async function seedDemo(db: Db, now: number = Date.now()): Promise<string[]> {
   const ran: string[] = []
@@ -17,6 +18,7 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<string
     ['account', (trx) => seedAccounts(trx, now)],
     ['content', (trx) => seedContent(trx, now)],
     ['warehouse', (trx) => seedWarehouse(trx)],
+    ['displace', (trx) => seedDisplace(trx, now)],
   ]
   for (const [area, fill] of areas) {
     if (await seedOnce(db, area, fill)) ran.push(area)
