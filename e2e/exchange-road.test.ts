@@ -129,6 +129,8 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
   await expect.poll(() => activePath(page)).toBe('pages/change/pay')
   const cashier = activePage(page)
   await expect.poll(() => cashier.locator('.cashier__amount').innerText()).toBe(`￥${priced.money}`)
+  // the deadline counts down from the server's fifteen minutes, whatever the phone's time zone
+  await expect.poll(() => cashier.locator('.deadline__time').textContent()).toMatch(/^00:1[0-5]:[0-5][0-9]$/)
   await settled(page)
   await screenshot(page, 'exchange-cashier')
   await cashier.getByRole('button', { name: '确定支付' }).click()

@@ -289,6 +289,8 @@ export const displace_pay_info = endpoint({
     total: out.yuan(),
     /** pay by, "2026-12-24 20:15:00" China time */
     end_time: Type.String(),
+    /** the same deadline in milliseconds since the epoch, for the countdown */
+    end_at: Type.Integer(),
     content: Type.String(),
   }),
 })

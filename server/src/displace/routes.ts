@@ -205,7 +205,7 @@ export function displaceRoutes({ app, endpoints, db, settings, clock, payments }
     await catchUp(user.id)
     const order = await findOrder(db, user.id, fields.order_id)
     const total = fenToYuan(order.total_fen)
-    return { total_money: total, total, end_time: chinaTime(order.pay_by), content: PAY_NOTES }
+    return { total_money: total, total, end_time: chinaTime(order.pay_by), end_at: order.pay_by, content: PAY_NOTES }
   })
 
   endpoints.handle(displace.displace_pay, async ({ fields, user }) => {
