@@ -55,11 +55,11 @@ describe('exchange item selection screen', () => {
 
   it('starts from nothing picked on every show, and its title-bar button opens the warehouse tab', async () => {
     await show()
-    await wrapper.get('.pick__all').trigger('click')
-    expect(wrapper.get('.pick__all').attributes('aria-pressed')).toBe('true')
+    await wrapper.get('.pick__all-mark').trigger('click')
+    expect(wrapper.get('.pick__all-mark').attributes('aria-pressed')).toBe('true')
     await show()
     expect(wrapper.get('.pick__sum').text()).toBe('共0个，可置换0.00元')
-    expect(wrapper.get('.pick__all').attributes('aria-pressed')).toBe('false')
+    expect(wrapper.get('.pick__all-mark').attributes('aria-pressed')).toBe('false')
     page.hooks.title!()
     expect(switchTab).toHaveBeenCalledWith('/pages/my/warehouse/warehouse')
   })

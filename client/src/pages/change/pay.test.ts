@@ -69,7 +69,7 @@ describe('exchange cashier', () => {
     expect(wrapper.get('.cashier__amount').text()).toBe('￥')
   })
 
-  it.each([
+  it.each<{ query: Record<string, string>; tab: boolean }>([
     { query: { id: '7' }, tab: true },
     { query: { id: '7', type: '1' }, tab: true },
     { query: { id: '7', type: '2' }, tab: false },
