@@ -216,13 +216,14 @@ function entryPill() {
   return svgDoc(132, 52, body, defs)
 }
 
-/** The My page's row icon of the exchange records, as the other row icons are drawn. */
+/** The My page's row icon of the exchange records, drawn as the page's other row icons: two swapping arrows. */
 function recordsIcon() {
-  const defs = linear('ri', [[0, brandLight], [1, brandDeep]], 0, 0, 1, 1)
-  const body =
-    `<rect x="8" y="6" width="48" height="54" rx="10" fill="url(#ri)"/>` +
-    `<path d="M18 24H42L36 18M46 40H22L28 46" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
-  return svgDoc(64, 64, body, defs)
+  const defs = linear('rg', [[0, brandLight], [1, brand]], 0, 0, 1, 1)
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48" ' +
+    'fill="none" stroke="url(#rg)" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">' +
+    `<defs>${defs}</defs><path d="M8 18H38L31 11"/><path d="M40 30H10L17 37"/></svg>`
+  )
 }
 
 export const hostPictures = [
@@ -239,7 +240,7 @@ export const clientPictures = [
   { out: 'static/imgs/displace/idxbr.png', svg: boxListPicture(), width: 1035 },
   { out: 'static/imgs/displace/cgzf.png', svg: successPicture(), width: 300 },
   { out: 'static/imgs/displace/entry.png', svg: entryPill(), width: 198 },
-  { out: 'static/imgs/my/displace.png', svg: recordsIcon(), width: 96 },
+  { out: 'static/imgs/my/displace.png', svg: recordsIcon(), width: 72 },
 ]
 
 const changed = writePictures(hostPictures, hostDir) + writePictures(clientPictures, publicDir)
