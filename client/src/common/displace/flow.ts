@@ -17,10 +17,13 @@ export function selectionKey(query: PageQuery, key = 'listid'): string {
   return /^([1-9][0-9]*,)+$/.test(text) ? text : ''
 }
 
-/** For a screen opened without a selection: the message, then back. */
+/** For a screen opened without a selection: the message, then back, unless the user has left it meanwhile. */
 export function leaveWithoutSelection(): void {
   toast(NO_SELECTION)
-  setTimeout(() => navigateBack(), 600)
+  const screen = activeHost()?.top()
+  setTimeout(() => {
+    if (activeHost()?.top() === screen) navigateBack()
+  }, 600)
 }
 
 /** How many pages to close to get back to the exchange item selection; null when it is not open. */
