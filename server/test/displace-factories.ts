@@ -9,6 +9,8 @@ export interface DisplaceCatalogue {
   sized: number
   /** one form only, 30.00, stock 1 */
   plain: number
+  /** one form only, 50.00, with wildcard characters of LIKE in its title */
+  cotton: number
 }
 
 export async function aDisplaceCatalogue(t: TestApp): Promise<DisplaceCatalogue> {
@@ -31,6 +33,7 @@ export async function aDisplaceCatalogue(t: TestApp): Promise<DisplaceCatalogue>
   return {
     sized: await product('星空T恤', [['S,', 100_00, 5], ['L,', 150_00, 5]], [['尺码', ['S', 'L']]]),
     plain: await product('帆布包', [['', 30_00, 1]]),
+    cotton: await product('纯棉100%短袖', [['', 50_00, 9]]),
   }
 }
 

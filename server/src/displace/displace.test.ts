@@ -54,6 +54,30 @@ for (const dialect of dialects()) {
       expect(norms.data.money).toBe(total)
     })
 
+    it.each([
+      { case: 'a keyword', fields: { keyword: 'T恤' }, titles: ['星空T恤'] },
+      { case: 'a percent sign, matched as itself', fields: { keyword: '%' }, titles: ['纯棉100%短袖'] },
+      { case: 'an underscore, matched as itself', fields: { keyword: '_' }, titles: [] },
+      { case: 'price up', fields: { sort_type: 5 }, titles: ['帆布包', '纯棉100%短袖', '星空T恤'] },
+      { case: 'price down', fields: { sort_type: 6 }, titles: ['星空T恤', '纯棉100%短袖', '帆布包'] },
+    ])('searches the mall by $case', async ({ fields, titles }) => {
+      const items = [await fx.item(me.id)]
+      const reply = await call<{ list: { title: string; price: string }[] }>(t.app, 'displace_search', { order_id: idList(items), page: 1, ...fields }, me.token)
+      expect(reply.data.list.map((row) => row.title)).toEqual(titles)
+    })
+
+    it('lists the mall by first-level category, with its hot spots, priced at each product\'s cheapest variant', async () => {
+      const key = idList([await fx.item(me.id)])
+      const mall = await call(t.app, 'displace', { order_id: key, cate_id1: 0, page: 1 }, me.token)
+      expect(mall.data.cate1.map((row: { title: string }) => row.title)).toEqual(['全部', '潮服'])
+      expect(mall.data.cate2).toEqual([[expect.objectContaining({ title: 'T恤' })]])
+      expect(mall.data.product.list.find((row: { id: number }) => row.id === shop.sized)).toMatchObject({ price: '100.00' })
+      const unknown = await call(t.app, 'displace', { order_id: key, cate_id1: 999_999, page: 1 }, me.token)
+      expect(unknown.data).toMatchObject({ cate2: [], product: { list: [], last_page: 1 } })
+      const categories = await call(t.app, 'displace_cate', { order_id: key }, me.token)
+      expect(categories.data.list).toEqual([expect.objectContaining({ title: '潮服', cate2: [expect.objectContaining({ title: 'T恤' })] })])
+    })
+
     it('keeps the product in the warehouse once the difference is paid through Alipay, and the items are gone', async () => {
       const items = [await fx.item(me.id, { price_fen: 40_00 }), await fx.item(me.id, { price_fen: 10_00 })]
       const placed = await placeExchange(t.app, me.token, { goods_id: shop.sized, sku: 'L,', items })
