@@ -82,6 +82,9 @@ describe('exchange order confirmation', () => {
   it('asks for an address before shipping, and sends the address picked', async () => {
     await openOrder()
     await wrapper.findAll('[role="radio"]')[1]!.trigger('click')
+    expect(page.server.last('displace_order_info').data.types).toBe(2)
+    page.server.answer(page.server.last('displace_order_info'), 1, info)
+    await flushPromises()
     await button('立即置换').trigger('click')
     expect(toast).toHaveBeenCalledWith('请添加收货地址')
     expect(wrapper.find('[role="alertdialog"]').exists()).toBe(false)
