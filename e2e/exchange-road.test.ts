@@ -69,10 +69,11 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
   // ---- the selection: two of the three prizes, their value added in fen
   const listed = await openSelection(page, token)
   expect(listed).toHaveLength(3)
+  // the two prizes worth least, so that the product below costs more than they are worth
+  const byValue = [...listed].sort((a, b) => fen(a.price) - fen(b.price))
+  const given = listed.filter((item) => byValue.indexOf(item) < 2)
   const rows = activePage(page).locator('.pick__row')
-  await rows.nth(0).click()
-  await rows.nth(1).click()
-  const given = listed.slice(0, 2)
+  for (const item of given) await rows.nth(listed.indexOf(item)).click()
   const value = given.reduce((sum, item) => sum + fen(item.price), 0)
   expect(await activePage(page).locator('.pick__sum').innerText()).toBe(`共2个，可置换${(value / 100).toFixed(2)}元`)
   expect(await activePage(page).getByRole('button', { name: '选择' }).last().getAttribute('aria-pressed')).toBe('false')
@@ -81,8 +82,7 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
 
   // ---- the mall and a product with variants
   const key = given.map((item) => `${item.id},`).join('')
-  const all: Product[] = (await api<ReplyOf<typeof displace.displace_search>>('displace_search', { order_id: key, keyword: '跑步鞋', page: 1 }, token)).data.list
-  const shoe = all[0]!
+  const shoe: Product = (await api<ReplyOf<typeof displace.displace_search>>('displace_search', { order_id: key, keyword: '跑步鞋', page: 1 }, token)).data.list[0]!
   const mallRequest = page.waitForRequest((r) => r.url().endsWith('/api/displace'))
   await openProduct(page, shoe.title).catch(async (error) => {
     await screenshot(page, 'exchange-failed')
@@ -104,8 +104,17 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
     await norms
   }
   const variantKey = chosen.map((name) => `${name},`).join('')
-  const priced = (await api<ReplyOf<typeof displace.displace_norms>>('displace_norms', { displace_id: shoe.id, order_id: key, sku: variantKey }, token)).data
-  expect(fen(priced.money)).toBe(Math.max(0, fen(priced.price) - value))
+  const unit = (await api<ReplyOf<typeof displace.displace_norms>>('displace_norms', { displace_id: shoe.id, order_id: key, sku: variantKey }, token)).data
+  // enough pairs that a difference is left to pay, whatever the prizes were worth
+  const num = Math.floor(value / fen(unit.price)) + 1
+  for (let i = 1; i < num; i++) {
+    const norms = page.waitForResponse((r) => r.url().endsWith('/api/displace_norms'))
+    await sheet.getByRole('button', { name: '增加数量' }).click()
+    await norms
+  }
+  const priced = (await api<ReplyOf<typeof displace.displace_norms>>('displace_norms', { displace_id: shoe.id, order_id: key, sku: variantKey, num }, token)).data
+  expect(fen(priced.money)).toBe(fen(priced.price) * num - value)
+  expect(fen(priced.money)).toBeGreaterThan(0)
   await expect.poll(() => sheet.locator('.sheet__money').textContent()).toBe(`置换补差价：￥${priced.money}`)
   await page.waitForTimeout(400)
   await screenshot(page, 'exchange-variant')
@@ -149,7 +158,7 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
   expect(address.status, address.msg).toBe(1)
   const left = await openSelection(page, token)
   // the product taken cannot be given again: only the third prize is offered
-  expect(left.map((item) => item.id)).toEqual([listed[2]!.id])
+  expect(left.map((item) => item.id)).toEqual(listed.filter((item) => !given.includes(item)).map((item) => item.id))
   await activePage(page).locator('.pick__row').first().click()
   const plainKey = `${left[0]!.id},`
   const tote = (await api<ReplyOf<typeof displace.displace_search>>('displace_search', { order_id: plainKey, keyword: '帆布包', page: 1 }, token)).data.list[0]!
@@ -167,10 +176,15 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
   await shipOrder.getByRole('button', { name: '立即置换' }).click()
   await confirm.getByRole('button', { name: '确定置换' }).click()
 
-  await expect.poll(() => activePath(page)).toBe('pages/change/pay')
-  await activePage(page).getByRole('button', { name: '确定支付' }).click()
-  await expect.poll(() => alipay.isVisible()).toBe(true)
-  await alipay.getByRole('button', { name: '确认支付' }).click()
+  // the third prize may be worth the bag outright: then nothing is paid and the success screen shows
+  await expect.poll(() => activePath(page)).toMatch(/^pages\/change\/(pay|success)$/)
+  if ((await activePath(page)) === 'pages/change/pay') {
+    await activePage(page).getByRole('button', { name: '确定支付' }).click()
+    await expect.poll(() => alipay.isVisible()).toBe(true)
+    await alipay.getByRole('button', { name: '确认支付' }).click()
+  } else {
+    await activePage(page).getByRole('button', { name: '查看订单' }).click()
+  }
   // shipped: the records, where both exchanges are listed
   await expect.poll(() => activePath(page)).toBe('pages/my/substitution/index')
   const records = activePage(page)

@@ -1,9 +1,10 @@
 // Table types of the exchange mall, merged into the database schema. Money in fen,
 // times in epoch milliseconds.
 import type { Generated, Selectable } from 'kysely'
+import { displace } from '@zelvora/api'
 
-/** `displace_orders.status` */
-export const DISPLACE_ORDER_STATE = { unpaid: 0, done: 1, expired: 2 } as const
+/** `displace_orders.status`, as the records send it */
+export const DISPLACE_ORDER_STATE = displace.DISPLACE_STATUS
 
 export interface DisplaceCategoryTable {
   id: Generated<number>
