@@ -3,7 +3,7 @@
 // exchanges racing for the same items, an unpaid exchange lapsing, and ids of others.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, dialects, MINUTE, type TestApp } from '../../test/helpers.ts'
-import { aPlayer, anAddress, confirmPayment, idList, pickUp, WarehouseFixture, type Player } from '../../test/warehouse-factories.ts'
+import { aPlayer, anAddress, confirmPayment, giftKeyOf, give, idList, pickUp, receive, WarehouseFixture, type Player } from '../../test/warehouse-factories.ts'
 import { aDisplaceCatalogue, placeExchange, quoteExchange, type DisplaceCatalogue } from '../../test/displace-factories.ts'
 import { shipShipment } from '../shipping/dispatch.ts'
 import { ITEM_STATE } from '../warehouse/tables.ts'
@@ -102,6 +102,12 @@ for (const dialect of dialects()) {
       expect(all.data.list.map((row) => row.id)).toContain(taken[0]!.id)
       expect((await listed(me)).map((row) => row.id)).not.toContain(taken[0]!.id)
       expect(await quoteExchange(t.app, me.token, { goods_id: shop.sized, sku: 'S,', items: [taken[0]!] })).toMatchObject({ status: 0, msg: '「星空T恤」为置换所得，不能再次置换' })
+
+      // nor once given away
+      expect(await receive(t.app, other.token, await giftKeyOf(give(t.app, me.token, taken[0]!.id)))).toMatchObject({ status: 1 })
+      const theirs = await t.database.db.selectFrom('warehouse_items').select('id').where('user_id', '=', other.id).where('gift_id', 'is not', null).execute()
+      expect(theirs).toHaveLength(1)
+      expect((await listed(other)).map((row) => row.id)).not.toContain(theirs[0]!.id)
 
       const record = await call(t.app, 'displace_record', { order_id: orderId }, me.token)
       expect(record.data).toMatchObject({ status: 1, status_text: '已存入仓库', total: '100.00', value: '50.00', sku_text: 'L', item_id: taken[0]!.id })
