@@ -8,6 +8,7 @@ import * as addresses from './addresses.ts'
 import * as content from './content.ts'
 import * as warehouse from './warehouse.ts'
 import * as shop from './shop.ts'
+import * as displace from './displace.ts'
 import * as wallet from './wallet.ts'
 import * as referral from './referral.ts'
 import * as messages from './messages.ts'
@@ -15,13 +16,13 @@ import * as profile from './profile.ts'
 import * as coupons from './coupons.ts'
 
 export { auth, account, boxes, addresses, content, warehouse }
-export { shop }
+export { shop, displace }
 export { wallet, referral, messages, profile, coupons }
 export type { Static } from '@sinclair/typebox'
 
 /** Every declared endpoint by name; the server answers each and refuses any other name. */
 export const endpoints = registry(
   auth, account, boxes, addresses, content, warehouse,
-  shop,
+  shop, displace,
   wallet, referral, messages, profile, coupons,
 )

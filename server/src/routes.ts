@@ -17,6 +17,7 @@ import { walletRoutes } from './wallet/routes.ts'
 import { referralRoutes } from './referral/routes.ts'
 import { messageRoutes } from './messages/routes.ts'
 import { profileRoutes } from './profile/routes.ts'
+import { displaceRoutes } from './displace/routes.ts'
 
 export const areaRoutes: ((context: AppContext) => void)[] = [
   authRoutes,
@@ -37,4 +38,5 @@ export const areaRoutes: ((context: AppContext) => void)[] = [
   referralRoutes,
   messageRoutes,
   profileRoutes,
+  displaceRoutes,
 ]

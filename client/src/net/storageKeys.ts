@@ -31,6 +31,8 @@ export const storageKeys = {
   isTan: 'is_tan',
   /** The shop's search history (list of texts). Written, read and removed by the product search. */
   pthistoryArr: 'pthistory_arr',
+  /** The exchange mall's search history (list of texts, newest first). Written, read and removed by the exchange search. */
+  zhhistoryArr: 'zhhistory_arr',
 } as const
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys]

@@ -15,6 +15,7 @@ import type {} from '../wallet/tables.ts'
 import type {} from '../referral/tables.ts'
 import type {} from '../messages/tables.ts'
 import type {} from '../profile/tables.ts'
+import type {} from '../displace/tables.ts'
 
 export interface AppMetaTable {
   key: string

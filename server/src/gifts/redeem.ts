@@ -97,6 +97,8 @@ async function handOverItem(trx: Db, gift: GiftRow, receiverId: number, now: num
       sku: item.sku,
       gift_id: gift.id,
       changed_at: now,
+      // a product taken in the exchange mall stays out of the mall in its new hands too
+      from_displace_id: item.from_displace_id,
     })
     .returning('id')
     .executeTakeFirstOrThrow()

@@ -5,8 +5,11 @@ import type { Db } from '../db/connection.ts'
 import type { Settings } from '../settings.ts'
 import { dispatchSandboxShipments } from './dispatch.ts'
 import { releaseOverduePickups } from './pickup.ts'
+import { releaseOverdueExchanges } from '../displace/orders.ts'
 
 export async function catchUpPickups(db: Db, settings: Settings, userId: number, now: number): Promise<void> {
   await releaseOverduePickups(db, userId, now)
+  // unpaid exchanges of the exchange mall past their deadline give their items back too
+  await releaseOverdueExchanges(db, now, userId)
   if (settings.sandbox) await dispatchSandboxShipments(db, now, settings.warehouse.sandboxShipSeconds * 1000, userId)
 }

@@ -16,6 +16,8 @@ const NOT_IN_HAND: Record<number, string> = {
   [ITEM_STATE.waiting]: '已提货',
   [ITEM_STATE.shipped]: '已提货',
   [ITEM_STATE.exchanged]: '已兑换',
+  [ITEM_STATE.displacing]: '已在待支付的置换订单中',
+  [ITEM_STATE.displaced]: '已置换',
 }
 
 /** Why an item that is not in hand cannot be given, picked up or exchanged. */

@@ -11,6 +11,8 @@ import type { WarehouseItemTable } from '../boxes/tables.ts'
  *   inHand      -> awaitingFee (pick-up with a fee) -> waiting (paid) | inHand (replaced, overdue)
  *   inHand      -> waiting (pick-up shipped free) -> shipped
  *   inHand      -> exchanged
+ *   inHand      -> displacing (unpaid exchange in the mall) -> displaced (paid) | inHand (lapsed)
+ *   inHand      -> displaced (exchange with nothing to pay)
  */
 export const ITEM_STATE = {
   inHand: 0,
@@ -20,6 +22,10 @@ export const ITEM_STATE = {
   waiting: 4,
   shipped: 5,
   exchanged: 6,
+  /** locked by an unpaid exchange in the exchange mall: back in hand if it lapses */
+  displacing: 7,
+  /** given in an exchange in the exchange mall */
+  displaced: 8,
 } as const
 export type ItemState = (typeof ITEM_STATE)[keyof typeof ITEM_STATE]
 

@@ -11,6 +11,7 @@ import { seedShop } from '../../shop/seed.ts'
 import { seedWallet } from '../../wallet/seed.ts'
 import { seedMessages } from '../../messages/seed.ts'
 import { seedQuestions } from '../../profile/seed.ts'
+import { seedDisplace } from '../../displace/seed.ts'
 
 export async function seedDemo(db: Db, now: number = Date.now()): Promise<string[]> {
   const ran: string[] = []
@@ -25,6 +26,7 @@ export async function seedDemo(db: Db, now: number = Date.now()): Promise<string
     ['wallet', (trx) => seedWallet(trx, now)],
     ['messages', (trx) => seedMessages(trx, now)],
     ['questions', (trx) => seedQuestions(trx)],
+    ['displace', (trx) => seedDisplace(trx, now)],
   ]
   for (const [area, fill] of areas) {
     if (await seedOnce(db, area, fill)) ran.push(area)

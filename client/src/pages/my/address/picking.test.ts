@@ -25,6 +25,15 @@ describe('the order screens open the list', () => {
 })
 
 describe('the list hands the picked address back', () => {
+  it('pt 4 opens the exchange order with its selection key and way of delivery', () => {
+    const query = { goods_id: '6', sku: '樱粉,38,', num: '2', listid: '3,8,', types: '2', ressid: '', pt: '4' }
+    expect(read(pickedUrl(query, 9)!)).toEqual({
+      path: '/pages/change/order',
+      entries: [['goods_id', '6'], ['sku', '樱粉,38,'], ['num', '2'], ['listid', '3,8,'], ['types', '2'], ['ressid', '9']],
+    })
+    expect(read(addressListUrl(4, query)).entries.at(-1)).toEqual(['pt', '4'])
+  })
+
   it.each([
     {
       name: 'pt 2 opens the pick-up order with the new ressid and the rest as received',

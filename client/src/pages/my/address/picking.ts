@@ -4,12 +4,14 @@
 // state and the picked address's id as `ressid`. `pt` names the order screen.
 import type { PageQuery } from '../../../platform/host/index.ts'
 
-export type PickFor = 1 | 2
+export type PickFor = 1 | 2 | 4
 
 /** Where each order screen lives and the keys it sends, in the order it sends them (`pt` included). */
 const ORDER_SCREENS: Record<PickFor, { path: string; keys: readonly string[] }> = {
   1: { path: '/pages/shop/order', keys: ['goods_id', 'ressid', 'quan_id', 'num', 'sku', 'type', 'pt', 'paytype', 'skuid'] },
   2: { path: '/pages/my/warehouse/order', keys: ['goods_id', 'ressid', 'quan_id', 'num', 'sku', 'type', 'pt'] },
+  // the exchange order: its product, variant, quantity, selection key and way of delivery
+  4: { path: '/pages/change/order', keys: ['goods_id', 'sku', 'num', 'listid', 'types', 'ressid', 'pt'] },
 }
 
 export const ADDRESS_LIST = '/pages/my/address/index'
@@ -30,7 +32,7 @@ export function addressListUrl(pt: PickFor, state: Values): string {
 /** The mode the list was opened in: the order screen it picks for, or null for managing. */
 export function pickFor(query: PageQuery): PickFor | null {
   const pt = String(query.pt ?? '')
-  return pt === '1' ? 1 : pt === '2' ? 2 : null
+  return pt === '1' ? 1 : pt === '2' ? 2 : pt === '4' ? 4 : null
 }
 
 /**

@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+// jsdom: the description goes through the sanitiser, which cannot work on happy-dom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigateBack, navigateTo } from '../../platform/host/index.ts'
+import { PopupStub, scriptedServer } from '../index/pageTestKit.ts'
+import Detalis from './detalis.vue'
+
+const page = vi.hoisted(() => ({
+  hooks: {} as Record<string, (...args: any[]) => any>,
+  server: undefined as unknown as ReturnType<typeof import('../index/pageTestKit.ts').scriptedServer>,
+}))
+
+vi.mock('../../net/req.ts', () => ({ req: (options: any) => page.server.handle(options) }))
+vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/host/index.ts', () => ({
+  onLoad: (fn: any) => (page.hooks.load = fn),
+  onShow: (fn: any) => (page.hooks.show = fn),
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+}))
+
+const product = {
+  id: 6,
+  title: '星轨 跑步鞋',
+  imgurl: '/p.png',
+  imgurls: ['/p.png', '/p-1.png'],
+  price: '399.00',
+  stone: 399,
+  stock: 80,
+  sales: 3,
+  money: '349.00',
+  content: '<p>轻量缓震</p><img src="/d.png" onerror="alert(1)"><script>alert(2)</script>',
+  sku: [
+    { norms_name: '颜色', norms_values: [{ name: '樱粉' }, { name: '夜空蓝' }] },
+    { norms_name: '尺码', norms_values: [{ name: '38' }, { name: '42' }] },
+  ],
+}
+
+let wrapper: VueWrapper
+
+async function openDetail(query: Record<string, string> = { id: '6', listid: '3,8,' }, shown = product) {
+  wrapper = mount(Detalis, { global: { stubs: { 'van-popup': PopupStub, 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' }, 'van-stepper': true } } })
+  page.hooks.load!(query)
+  page.hooks.show!()
+  if (page.server.sent.length) {
+    page.server.answer(page.server.last('displace_detail'), 1, { product: shown })
+    await flushPromises()
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  page.server = scriptedServer()
+  vi.mocked(navigateTo).mockClear()
+  vi.mocked(navigateBack).mockClear()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+describe('exchange product detail', () => {
+  it('follows the variant picked with its price and its difference', async () => {
+    await openDetail()
+    expect(page.server.last('displace_detail').data).toEqual({ displace_id: '6', order_id: '3,8,' })
+    expect(page.server.last('displace_norms').data).toEqual({ displace_id: '6', order_id: '3,8,', sku: '樱粉,38,', num: 1 })
+    page.server.answer(page.server.last('displace_norms'), 1, { price: '399.00', stone: 399, stock: 80, money: '349.00' })
+    await wrapper.get('.submit-button').trigger('click')
+
+    await wrapper.findAll('[role="radio"]').find((r) => r.text() === '42')!.trigger('click')
+    expect(page.server.last('displace_norms').data.sku).toBe('樱粉,42,')
+    page.server.answer(page.server.last('displace_norms'), 1, { price: '429.00', stone: 429, stock: 5, money: '379.00' })
+    await flushPromises()
+    expect(wrapper.get('.detail__price').text()).toBe('￥429.00')
+    expect(wrapper.get('.detail__money').text()).toBe('置换补差价：￥379.00')
+
+    // a refused variant price changes nothing
+    await wrapper.findAll('[role="radio"]').find((r) => r.text() === '夜空蓝')!.trigger('click')
+    page.server.answer(page.server.last('displace_norms'), 0, null, '规格不存在')
+    await flushPromises()
+    expect(wrapper.get('.detail__money').text()).toBe('置换补差价：￥379.00')
+  })
+
+  it('asks "默认" for a product without groups and hands the order an empty key', async () => {
+    await openDetail(undefined, { ...product, sku: [] })
+    expect(page.server.last('displace_norms').data.sku).toBe('默认')
+    await wrapper.get('.submit-button').trigger('click')
+    await wrapper.get('.sheet__go').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/change/order?goods_id=6&sku=&num=1&listid=3%2C8%2C')
+  })
+
+  it('shows the description without its scripts', async () => {
+    await openDetail()
+    const html = wrapper.get('.detail__content').html()
+    expect(html).toContain('轻量缓震')
+    expect(html).not.toContain('onerror')
+    expect(html).not.toContain('<script')
+  })
+
+  it('goes back without asking anything when the selection key is missing', async () => {
+    await openDetail({ id: '6' })
+    vi.advanceTimersByTime(600)
+    expect(page.server.sent).toEqual([])
+    expect(navigateBack).toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,101 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toast } from '../../platform/feedback/index.ts'
+import { redirectTo, switchTab } from '../../platform/host/index.ts'
+import { requestPayment } from '../../platform/pay/index.ts'
+import { backToSelection } from '../../common/displace/flow.ts'
+import { scriptedServer } from '../index/pageTestKit.ts'
+import Pay from './pay.vue'
+
+const page = vi.hoisted(() => ({
+  hooks: {} as Record<string, (...args: any[]) => any>,
+  server: undefined as unknown as ReturnType<typeof import('../index/pageTestKit.ts').scriptedServer>,
+}))
+
+vi.mock('../../net/req.ts', () => ({ req: (options: any) => page.server.handle(options) }))
+vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/pay/index.ts', () => ({ requestPayment: vi.fn() }))
+vi.mock('../../platform/host/index.ts', () => ({
+  onLoad: (fn: any) => (page.hooks.load = fn),
+  onBackPress: (fn: any) => (page.hooks.back = fn),
+  redirectTo: vi.fn(),
+  switchTab: vi.fn(),
+  navigateBack: vi.fn(),
+}))
+vi.mock('../../common/displace/flow.ts', async (actual) => ({ ...(await actual<object>()), backToSelection: vi.fn() }))
+
+let wrapper: VueWrapper
+
+async function openCashier(query: Record<string, string>, info: Record<string, unknown> = { total_money: '87.10', total: '87.10' }, status = 1) {
+  wrapper = mount(Pay)
+  page.hooks.load!(query)
+  page.server.answer(page.server.last('displace_pay_info'), status, { end_at: Date.now() + 15 * 60_000, content: '<p>须知</p>', ...info })
+  await flushPromises()
+}
+
+async function pay(reply: Record<string, unknown> = { type: 1, response: 'signed-order' }) {
+  await wrapper.get('.submit-button').trigger('click')
+  page.server.answer(page.server.last('displace_pay'), 1, reply)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  page.server = scriptedServer()
+  for (const fn of [redirectTo, switchTab, toast, backToSelection]) vi.mocked(fn).mockClear()
+  vi.mocked(requestPayment).mockReset()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+describe('exchange cashier', () => {
+  it.each([
+    { total: '87.10', due: '87.10', deadline: true, offer: false },
+    // compared as amounts, not as texts: "100.00" < "87.10" as text
+    { total: '100.00', due: '87.10', deadline: false, offer: true },
+    { total: '9.90', due: '10.00', deadline: false, offer: false },
+  ])('shows the deadline or the time-limited offer for $total / $due', async ({ total, due, deadline, offer }) => {
+    await openCashier({ id: '7' }, { total, total_money: due })
+    expect(wrapper.find('.deadline').exists()).toBe(deadline)
+    expect(wrapper.find('.cashier__badges').exists()).toBe(offer)
+    if (offer) expect(wrapper.get('.cashier__was').text()).toBe(`￥${total}`)
+  })
+
+  it('shows nothing of a refused payment info', async () => {
+    await openCashier({ id: '7' }, { total_money: '87.10', total: '87.10' }, 0)
+    expect(wrapper.get('.cashier__amount').text()).toBe('￥')
+  })
+
+  it.each<{ query: Record<string, string>; tab: boolean }>([
+    { query: { id: '7' }, tab: true },
+    { query: { id: '7', type: '1' }, tab: true },
+    { query: { id: '7', type: '2' }, tab: false },
+  ])('after Alipay with the query $query ends on the warehouse tab: $tab', async ({ query, tab }) => {
+    vi.mocked(requestPayment).mockResolvedValue()
+    await openCashier(query)
+    await pay()
+    expect(page.server.last('displace_pay').data).toEqual({ order_id: '7', pay_type: 1 })
+    expect(vi.mocked(requestPayment).mock.calls[0]![0]).toEqual({ provider: 'alipay', orderInfo: 'signed-order' })
+    if (tab) expect(switchTab).toHaveBeenCalledWith('/pages/my/warehouse/warehouse')
+    else expect(redirectTo).toHaveBeenCalledWith('/pages/my/substitution/index')
+  })
+
+  it('stays with "支付失败" when Alipay fails, and opens the records when nothing is left to pay', async () => {
+    vi.mocked(requestPayment).mockRejectedValue({ cancelled: true })
+    await openCashier({ id: '7' })
+    await pay()
+    expect(toast).toHaveBeenCalledWith('支付失败')
+    expect(switchTab).not.toHaveBeenCalled()
+    await pay({ type: 2 })
+    expect(redirectTo).toHaveBeenCalledWith('/pages/my/substitution/index')
+  })
+
+  it('leads back to the exchange item selection on a back press', async () => {
+    await openCashier({ id: '7' })
+    expect(page.hooks.back!()).toBe(true)
+    expect(backToSelection).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,209 @@
+// The exchange mall in the browser against the real server: three prizes won, the
+// exchange opened from the warehouse, two prizes picked, a product and its variant
+// chosen in the mall, the exchange kept in the warehouse with the difference paid through
+// the sandbox Alipay; then the third prize traded for a product shipped to an address,
+// sent by the operator and tracked; the records list both.
+import { afterEach, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { displace, warehouse, type boxes, type ReplyOf } from '@zelvora/api'
+import { activePage, activePath, api, openSignedIn, runOps, settled, winPrizes } from './setup/flows.ts'
+import { screenshot, type Phone } from './setup/phone.ts'
+
+type Box = ReplyOf<typeof boxes.index>['goods'][number]
+type Product = displace.DisplaceListProduct
+
+const phones: Phone[] = []
+afterEach(async () => {
+  await Promise.all(phones.splice(0).map((phone) => phone.close()))
+})
+
+const fen = (yuan: string) => Math.round(Number(yuan) * 100)
+const toastsGone = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+
+async function itemsInHand(token: string) {
+  const reply = await api<ReplyOf<typeof warehouse.goodslistorder>>('goodslistorder', { type: warehouse.ITEM_LIST.all, page: 1 }, token)
+  return reply.data.list
+}
+
+/** The warehouse tab's entry into the exchange, then the rows the server lists there. */
+async function openSelection(page: Page, token: string) {
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '仓库' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/warehouse')
+  await activePage(page).getByRole('button', { name: '置换' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/change/index')
+  const listed = (await api<ReplyOf<typeof displace.displace_list>>('displace_list', { page: 1 }, token)).data.list
+  await expect.poll(() => activePage(page).locator('.pick__title').allTextContents()).toEqual(listed.map((item) => item.goods_title))
+  return listed
+}
+
+/** From the selection's bar into the mall, and a product's detail by its title. */
+async function openProduct(page: Page, title: string) {
+  await activePage(page).getByRole('button', { name: '前往置换商城' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/change/shop')
+  const mall = activePage(page)
+  await expect.poll(() => mall.locator('.card__title').count()).toBeGreaterThan(0)
+  let card = mall.locator('.card', { hasText: title })
+  if ((await card.count()) === 0) {
+    // not on the first page: reach it through the search
+    await mall.getByRole('button', { name: '请输入商品名称' }).click()
+    await expect.poll(() => activePath(page)).toBe('pages/change/search/search')
+    await activePage(page).getByRole('searchbox').fill(title)
+    await activePage(page).getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(() => activePath(page)).toBe('pages/change/search/searchlist')
+    card = activePage(page).locator('.card', { hasText: title })
+  }
+  await card.first().click()
+  await expect.poll(() => activePath(page)).toBe('pages/change/detalis')
+  await expect.poll(() => activePage(page).locator('.detail__title').textContent()).toBe(title)
+}
+
+it('exchanges two prizes for a product kept in the warehouse, and a third for one shipped and tracked', { timeout: 120_000 }, async () => {
+  const me = await openSignedIn()
+  phones.push(me.phone)
+  const { page } = me.phone
+  const { token } = me
+
+  const box: Box = (await api<ReplyOf<typeof boxes.index>>('index', {}, token)).data.goods[0]!
+  await winPrizes(token, box.id, 3)
+
+  // ---- the selection: two of the three prizes, their value added in fen
+  const listed = await openSelection(page, token)
+  expect(listed).toHaveLength(3)
+  // the two prizes worth least, so that the product below costs more than they are worth
+  const byValue = [...listed].sort((a, b) => fen(a.price) - fen(b.price))
+  const given = listed.filter((item) => byValue.indexOf(item) < 2)
+  const rows = activePage(page).locator('.pick__row')
+  for (const item of given) await rows.nth(listed.indexOf(item)).click()
+  const value = given.reduce((sum, item) => sum + fen(item.price), 0)
+  expect(await activePage(page).locator('.pick__sum').innerText()).toBe(`共2个，可置换${(value / 100).toFixed(2)}元`)
+  expect(await activePage(page).getByRole('button', { name: '选择' }).last().getAttribute('aria-pressed')).toBe('false')
+  await settled(page)
+  await screenshot(page, 'exchange-selection')
+
+  // ---- the mall and a product with variants
+  const key = given.map((item) => `${item.id},`).join('')
+  const shoe: Product = (await api<ReplyOf<typeof displace.displace_search>>('displace_search', { order_id: key, keyword: '跑步鞋', page: 1 }, token)).data.list[0]!
+  const mallRequest = page.waitForRequest((r) => r.url().endsWith('/api/displace'))
+  await openProduct(page, shoe.title).catch(async (error) => {
+    await screenshot(page, 'exchange-failed')
+    throw error
+  })
+  expect(new URLSearchParams((await mallRequest).postData() ?? '').get('order_id')).toBe(key)
+  await settled(page)
+  await screenshot(page, 'exchange-detail')
+
+  // ---- the variant sheet: another variant, another difference
+  await activePage(page).locator('.detail__bar').getByRole('button', { name: '立即置换' }).click()
+  const sheet = page.getByRole('dialog', { name: '请选择规格' })
+  await expect.poll(() => sheet.isVisible()).toBe(true)
+  const detail = (await api<ReplyOf<typeof displace.displace_detail>>('displace_detail', { displace_id: shoe.id, order_id: key }, token)).data.product
+  const chosen = detail.sku.map((group) => group.norms_values.at(-1)!.name)
+  for (const [i, group] of detail.sku.entries()) {
+    const norms = page.waitForResponse((r) => r.url().endsWith('/api/displace_norms'))
+    await sheet.getByRole('radiogroup', { name: group.norms_name }).getByRole('radio', { name: chosen[i], exact: true }).click()
+    await norms
+  }
+  const variantKey = chosen.map((name) => `${name},`).join('')
+  const unit = (await api<ReplyOf<typeof displace.displace_norms>>('displace_norms', { displace_id: shoe.id, order_id: key, sku: variantKey }, token)).data
+  // enough pairs that a difference is left to pay, whatever the prizes were worth
+  const num = Math.floor(value / fen(unit.price)) + 1
+  for (let i = 1; i < num; i++) {
+    const norms = page.waitForResponse((r) => r.url().endsWith('/api/displace_norms'))
+    await sheet.getByRole('button', { name: '增加数量' }).click()
+    await norms
+  }
+  const priced = (await api<ReplyOf<typeof displace.displace_norms>>('displace_norms', { displace_id: shoe.id, order_id: key, sku: variantKey, num }, token)).data
+  expect(fen(priced.money)).toBe(fen(priced.price) * num - value)
+  expect(fen(priced.money)).toBeGreaterThan(0)
+  await expect.poll(() => sheet.locator('.sheet__money').textContent()).toBe(`置换补差价：￥${priced.money}`)
+  await page.waitForTimeout(400)
+  await screenshot(page, 'exchange-variant')
+  await sheet.getByRole('button', { name: '立即置换' }).click()
+
+  // ---- the order: kept in the warehouse, the chosen variant shown, the difference to pay
+  await expect.poll(() => activePath(page)).toBe('pages/change/order')
+  const order = activePage(page)
+  await expect.poll(() => order.locator('.order__variant').first().textContent()).toBe(`规格：${chosen.join(' / ')}`)
+  expect(await order.getByRole('radio', { name: '提至仓库' }).getAttribute('aria-checked')).toBe('true')
+  await expect.poll(() => order.locator('.order__sum').innerText()).toBe(`合计：￥${priced.money}`)
+  expect(await order.locator('.order__given-title').allTextContents()).toEqual(given.map((item) => item.goods_title))
+  await settled(page)
+  await screenshot(page, 'exchange-order')
+  await order.getByRole('button', { name: '立即置换' }).click()
+  const confirm = page.getByRole('alertdialog', { name: '置换所得的商品不能再次进行置换，请确定是否置换？' })
+  await expect.poll(() => confirm.isVisible()).toBe(true)
+  await confirm.getByRole('button', { name: '确定置换' }).click()
+
+  // ---- the cashier: the difference through the sandbox Alipay, then the warehouse tab
+  await expect.poll(() => activePath(page)).toBe('pages/change/pay')
+  const cashier = activePage(page)
+  await expect.poll(() => cashier.locator('.cashier__amount').innerText()).toBe(`￥${priced.money}`)
+  // the deadline counts down from the server's fifteen minutes, whatever the phone's time zone
+  await expect.poll(() => cashier.locator('.deadline__time').textContent()).toMatch(/^00:1[0-5]:[0-5][0-9]$/)
+  await settled(page)
+  await screenshot(page, 'exchange-cashier')
+  await cashier.getByRole('button', { name: '确定支付' }).click()
+  const alipay = page.getByRole('dialog', { name: '支付宝' })
+  await expect.poll(() => alipay.isVisible()).toBe(true)
+  await alipay.getByRole('button', { name: '确认支付' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/warehouse')
+
+  const inHand = await itemsInHand(token)
+  expect(inHand.some((item) => item.goods_title === shoe.title)).toBe(true)
+  expect(inHand.filter((item) => given.some((g) => g.id === item.id))).toEqual([])
+  await expect.poll(() => activePage(page).locator('.ware-row__title').allTextContents()).toContain(shoe.title)
+
+  // ---- a second exchange, shipped to an address and tracked
+  const address = await api<{ id: number }>('addaddress', { name: '林小满', mobile: '13800138000', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路 88 号', is_default: '1' }, token)
+  expect(address.status, address.msg).toBe(1)
+  const left = await openSelection(page, token)
+  // the product taken cannot be given again: only the third prize is offered
+  expect(left.map((item) => item.id)).toEqual(listed.filter((item) => !given.includes(item)).map((item) => item.id))
+  await activePage(page).locator('.pick__row').first().click()
+  const plainKey = `${left[0]!.id},`
+  const tote = (await api<ReplyOf<typeof displace.displace_search>>('displace_search', { order_id: plainKey, keyword: '帆布包', page: 1 }, token)).data.list[0]!
+  await openProduct(page, tote.title)
+  await activePage(page).locator('.detail__bar').getByRole('button', { name: '立即置换' }).click()
+  await expect.poll(() => sheet.isVisible()).toBe(true)
+  await sheet.getByRole('button', { name: '立即置换' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/change/order')
+  const shipOrder = activePage(page)
+  await shipOrder.getByRole('radio', { name: '立即发货' }).click()
+  await expect.poll(() => shipOrder.locator('.address-block__name').textContent()).toBe('林小满')
+  expect(await shipOrder.locator('.order__row', { hasText: '运费' }).innerText()).toContain('免运费')
+  await settled(page)
+  await screenshot(page, 'exchange-ship-order')
+  await shipOrder.getByRole('button', { name: '立即置换' }).click()
+  await confirm.getByRole('button', { name: '确定置换' }).click()
+
+  // the third prize may be worth the bag outright: then nothing is paid and the success screen shows
+  await expect.poll(() => activePath(page)).toMatch(/^pages\/change\/(pay|success)$/)
+  if ((await activePath(page)) === 'pages/change/pay') {
+    await activePage(page).getByRole('button', { name: '确定支付' }).click()
+    await expect.poll(() => alipay.isVisible()).toBe(true)
+    await alipay.getByRole('button', { name: '确认支付' }).click()
+  } else {
+    await activePage(page).getByRole('button', { name: '查看订单' }).click()
+  }
+  // shipped: the records, where both exchanges are listed
+  await expect.poll(() => activePath(page)).toBe('pages/my/substitution/index')
+  const records = activePage(page)
+  await expect.poll(() => records.locator('.record__title').allTextContents()).toEqual([tote.title, shoe.title])
+  expect(await records.locator('.record__state').allTextContents()).toEqual(['待发货', '已存入仓库'])
+  await toastsGone(page)
+  await screenshot(page, 'exchange-records')
+
+  // the operator sends the parcel; the record's detail tracks it
+  const waiting = await runOps(['shipments'])
+  const line = waiting.split('\n').find((l) => l.includes(`(user ${me.mobile})`))
+  expect(line, waiting).toBeDefined()
+  const shipmentId = line!.split('\t')[0]!
+  expect(await runOps(['ship', shipmentId, '星途快运', 'XT2024122401'])).toContain(`pick-up ${shipmentId} sent`)
+  await records.locator('.record', { hasText: tote.title }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/my/substitution/detalis')
+  const recordDetail = activePage(page)
+  await expect.poll(() => recordDetail.locator('.state__text').textContent()).toBe('已发货')
+  await expect.poll(() => recordDetail.locator('.tracking__number').textContent()).toBe('物流单号：XT2024122401')
+  await settled(page)
+  await screenshot(page, 'exchange-record-tracking')
+})
