@@ -11,6 +11,7 @@ import { warehouseRoutes } from './warehouse/routes.ts'
 import { giftRoutes } from './gifts/routes.ts'
 import { shippingRoutes } from './shipping/routes.ts'
 import { exchangeRoutes } from './exchange/routes.ts'
+import { fairnessRoutes } from './fairness/routes.ts'
 
 export const areaRoutes: ((context: AppContext) => void)[] = [
   authRoutes,
@@ -25,4 +26,5 @@ export const areaRoutes: ((context: AppContext) => void)[] = [
   giftRoutes,
   shippingRoutes,
   exchangeRoutes,
+  fairnessRoutes,
 ]

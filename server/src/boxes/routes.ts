@@ -147,6 +147,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
       couponId: fields.coupon_id,
       now,
       payMinutes: settings.boxes.orderPayMinutes,
+      confirmed: fields.confirm === '1',
     })
     const placed = order.total_fen === 0 ? boxes.BOX_ORDER_PLACED.paid : boxes.BOX_ORDER_PLACED.toPay
     return { type: placed, order_id: order.id }
@@ -185,7 +186,6 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
     const opened = await openDraw(db, {
       userId: user.id,
       orderId: fields.order_id,
-      rng: cryptoRng,
       now: clock(),
       keepDays: settings.boxes.warehouseKeepDays,
     })

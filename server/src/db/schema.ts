@@ -8,6 +8,7 @@ import type {} from '../boxes/tables.ts'
 import type {} from '../content/tables.ts'
 import type {} from '../coupons/tables.ts'
 import type {} from '../warehouse/tables.ts'
+import type {} from '../fairness/tables.ts'
 
 export interface AppMetaTable {
   key: string
