@@ -4,7 +4,6 @@ import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { Refusal } from '../http/envelope.ts'
 import { publicUrl } from '../urls.ts'
-import { cryptoRng } from '../boxes/draw.ts'
 import { danyePage, PAGE_NAME } from './pages.ts'
 import { findPage } from './repository.ts'
 import { invitationLink, rewardShare, SHARE_POSTER_PATH } from './share.ts'
@@ -29,7 +28,7 @@ export function contentRoutes({ endpoints, db, settings, clock }: AppContext): v
   }))
 
   endpoints.handle(content.share_order, async ({ user }) => {
-    const orderId = await rewardShare(db, { userId: user.id, now: clock(), rng: cryptoRng, keepDays: settings.boxes.warehouseKeepDays })
+    const orderId = await rewardShare(db, { userId: user.id, now: clock(), keepDays: settings.boxes.warehouseKeepDays })
     return { order_id: orderId }
   })
 }

@@ -116,6 +116,16 @@ for (const dialect of dialects()) {
       expect(await call(t.app, 'fair_odds_version', { id: 99_999 })).toMatchObject({ status: 0, msg: '版本不存在' })
     })
 
+    it('keeps a receipt for the daily share reward, drawn under the same pair', async () => {
+      await aBox(t.database, { trial: 1, sort: -1 })
+      const user = await aSignedInUser(t.app)
+      expect((await call(t.app, 'share_order', {}, user.token)).status).toBe(1)
+      const [receipt] = await receipts(user.token)
+      expect(receipt).toMatchObject({ nonce: 0, server_seed_hash: (await call(t.app, 'fair_seed', {}, user.token)).data.server_seed_hash })
+      const { revealed } = (await call(t.app, 'fair_rotate', {}, user.token)).data
+      expect(await repeat(receipt!, revealed.server_seed)).toEqual({ roll: receipt!.roll, pick: receipt!.pick, prize_id: receipt!.prize_id })
+    })
+
     it('makes a new odds version when the odds change, and the old receipts still repeat', async () => {
       const { box } = await aBox(t.database, { grades: [[1, 500], [3, 9500]], prizesPerGrade: 2 })
       const user = await aSignedInUser(t.app)
