@@ -209,9 +209,7 @@ it('signs in, buys three draws with a chosen coupon, pays by Alipay and opens th
   expect(await couponRow.textContent()).toContain(`-￥${other.money}`)
 
   // ---- submit: a first paid draw asks the year of birth once, then the cashier for the new order
-  const ageAsked = page.waitForResponse((r) => r.url().endsWith('/api/goodsorderadd'))
   await submit.click()
-  expect(((await (await ageAsked).json()) as { data: { guard?: string } }).data.guard).toBe('age')
   const ageGate = page.getByRole('dialog', { name: '请填写出生年份' })
   await expect.poll(() => ageGate.isVisible()).toBe(true)
   await ageGate.getByLabel('出生年份').fill('1990')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { guardOf, limitProblem, needsConfirmation } from './spending.ts'
+import { ageQuestion, guardOf, limitProblem, needsConfirmation } from './spending.ts'
 
 describe('a typed daily limit', () => {
   it.each([
@@ -30,5 +30,18 @@ describe('the confirmation of a large purchase', () => {
     expect(guardOf({ guard: 'limit' })).toBe('limit')
     expect(guardOf({})).toBeNull()
     expect(guardOf(null)).toBeNull()
+  })
+})
+
+describe('what the order screen asks before a purchase', () => {
+  const state = { birth_year: 0, minor: 0, guardian: 0, may_buy: 0 }
+  it.each([
+    { name: 'no year told yet', change: {}, asks: 'age' },
+    { name: 'a minor without consent', change: { birth_year: 2014, minor: 1 }, asks: 'age' },
+    { name: 'a 7-year-old', change: { birth_year: 2019, minor: 1 }, asks: 'too_young' },
+    { name: 'a minor with consent', change: { birth_year: 2014, minor: 1, guardian: 1, may_buy: 1 }, asks: null },
+    { name: 'an adult', change: { birth_year: 1990, may_buy: 1 }, asks: null },
+  ])('$name: $asks', ({ change, asks }) => {
+    expect(ageQuestion({ ...state, ...change }, 2026)).toBe(asks)
   })
 })

@@ -26,6 +26,17 @@ export function needsConfirmation(num: number, total: string, state: Pick<fairne
   return num >= state.confirm_draws || Number(total) > Number(state.confirm_above)
 }
 
+/** What the order screen asks before a purchase: the year of birth (or a minor's consent), or nothing; 'too_young' buys nothing. */
+export function ageQuestion(
+  state: Pick<fairness.SpendingState, 'birth_year' | 'minor' | 'guardian' | 'may_buy'>,
+  thisYear: number = new Date().getFullYear(),
+): 'age' | 'too_young' | null {
+  if (state.may_buy === 1) return null
+  if (state.birth_year === 0) return 'age'
+  if (youngestAge(state.birth_year, thisYear) < 8) return 'too_young'
+  return state.minor === 1 && state.guardian === 0 ? 'age' : null
+}
+
 export function confirmationText(num: number, total: string): string {
   return `本次购买${num}抽，共¥${total}。请确认是您本人自愿购买，理性消费。`
 }

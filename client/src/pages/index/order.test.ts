@@ -206,6 +206,19 @@ describe('the spending guardrails', () => {
     expect(wrapper.find('[aria-labelledby="age-gate-title"]').text()).toContain('请填写出生年份')
   })
 
+  it.each([
+    { name: 'asks the year of birth first', state: { birth_year: 0, minor: 0, guardian: 0, may_buy: 0 }, gate: true, toastText: undefined },
+    { name: 'tells a 7-year-old no', state: { birth_year: new Date().getFullYear() - 7, minor: 1, guardian: 0, may_buy: 0 }, gate: false, toastText: '未满8周岁不能购买盲盒' },
+  ])('$name, as the server keeps it, without sending the order', async ({ state, gate, toastText }) => {
+    await openOrder()
+    page.server.answer(page.server.last('spending_info'), 1, state)
+    await wrapper.get('.submit').trigger('click')
+    await flushPromises()
+    expect(page.server.urls()).not.toContain('goodsorderadd')
+    expect(wrapper.find('[aria-labelledby="age-gate-title"]').exists()).toBe(gate)
+    if (toastText) expect(toast).toHaveBeenCalledWith(toastText)
+  })
+
   it('asks again when the server wants a confirmation the screen did not ask for, then sends it', async () => {
     await openOrder()
     await wrapper.get('.submit').trigger('click')
