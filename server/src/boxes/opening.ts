@@ -6,6 +6,7 @@ import type { Rng } from './draw.ts'
 import { BoxOddsError, drawPrize } from './draw.ts'
 import { boxOdds, boxPrizes, findBox, findOrder, recordDraw, takeDraw } from './repository.ts'
 import { recordReceipt, seededDraw } from '../fairness/seeded-draw.ts'
+import type { OddsVersionCache } from '../fairness/odds.ts'
 import type { BoxRow, PrizeRow } from './tables.ts'
 import { ORDER_STATUS } from './tables.ts'
 import { ORDER_MSG } from './orders.ts'
@@ -50,7 +51,7 @@ function refusalFor(giftState: number): string {
  */
 export async function openDraw(
   db: Db,
-  request: { userId: number; orderId: number; rng?: Rng; now: number; keepDays: number },
+  request: { userId: number; orderId: number; rng?: Rng; now: number; keepDays: number; versions?: OddsVersionCache },
 ): Promise<Opened> {
   const { userId, orderId, now } = request
   if (orderId === 0) throw new Refusal(OPEN_MSG.noOrder)
@@ -64,7 +65,7 @@ export async function openDraw(
     const box = (await findBox(trx, order.box_id, true))!
     const draw = request.rng
       ? { ...(await drawFromBox(trx, box.id, request.rng)), receipt: null }
-      : await seededDraw(trx, { userId, boxId: box.id, now, unavailable: OPEN_MSG.unavailable })
+      : await seededDraw(trx, { userId, boxId: box.id, now, unavailable: OPEN_MSG.unavailable, versions: request.versions })
     const { warehouseId, drawId } = await recordDraw(trx, {
       order,
       prize: draw.prize,

@@ -30,6 +30,7 @@ import {
 } from './repository.ts'
 import { chinaTime } from './time-text.ts'
 import { PerMinuteLimit } from './trial-limit.ts'
+import { OddsVersionCache } from '../fairness/odds.ts'
 
 /** Box contents and the box list go out 10 a page. */
 export const PAGE_SIZE = 10
@@ -45,6 +46,7 @@ const pageOf = (page: number | undefined) => ({ offset: ((page ?? 1) - 1) * PAGE
 export function boxRoutes({ endpoints, db, settings, clock, payments, app }: AppContext): void {
   const base = settings.publicBaseUrl
   const trials = new PerMinuteLimit(settings.boxes.trialDrawsPerMinute, clock)
+  const oddsVersions = new OddsVersionCache()
   payments.onSettle(BOX_ORDER_KIND, boxOrderSettler(app.log, clock))
 
   // ---- home, detail, box list ----
@@ -188,6 +190,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
       orderId: fields.order_id,
       now: clock(),
       keepDays: settings.boxes.warehouseKeepDays,
+      versions: oddsVersions,
     })
     return toDrawResult(opened.prize, opened.box, opened.warehouseId, base)
   })

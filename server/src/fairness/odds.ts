@@ -28,16 +28,32 @@ export function parseContent(row: BoxOddsVersionRow): OddsContent {
 }
 
 /**
+ * Version ids already committed, by box and digest, for one database: a version is never
+ * edited, so a found id stays right. Ids found only after this transaction's own insert are
+ * not kept, as that insert may still be rolled back.
+ */
+export class OddsVersionCache {
+  private readonly ids = new Map<string, number>()
+  get = (boxId: number, digest: string) => this.ids.get(`${boxId}:${digest}`)
+  set = (boxId: number, digest: string, id: number) => void this.ids.set(`${boxId}:${digest}`, id)
+}
+
+/**
  * The version of the box's odds for this content: the existing one when nothing changed,
  * else a new row. A used version is never edited, so old receipts keep what they were
  * drawn from.
  */
-export async function oddsVersion(trx: Db, boxId: number, content: OddsContent, now: number): Promise<number> {
+export async function oddsVersion(trx: Db, boxId: number, content: OddsContent, now: number, cache?: OddsVersionCache): Promise<number> {
   const text = JSON.stringify(content)
   const digest = createHash('sha256').update(text).digest('hex')
+  const cached = cache?.get(boxId, digest)
+  if (cached !== undefined) return cached
   const find = () => trx.selectFrom('box_odds_versions').select('id').where('box_id', '=', boxId).where('digest', '=', digest).executeTakeFirst()
   const found = await find()
-  if (found) return found.id
+  if (found) {
+    cache?.set(boxId, digest, found.id)
+    return found.id
+  }
   // two first draws of a new content may race: one inserts, the other finds its row
   await trx
     .insertInto('box_odds_versions')

@@ -8,6 +8,7 @@ import { drawPrize, oddsProblem } from '../boxes/draw.ts'
 import { boxOdds, boxPrizes } from '../boxes/repository.ts'
 import type { PrizeRow } from '../boxes/tables.ts'
 import { seededRng } from './derive.ts'
+import type { OddsVersionCache } from './odds.ts'
 import { oddsContent, oddsVersion } from './odds.ts'
 import { takeNonce } from './seeds.ts'
 
@@ -19,14 +20,14 @@ export interface Receipt {
 
 export async function seededDraw(
   trx: Db,
-  request: { userId: number; boxId: number; now: number; unavailable: string },
+  request: { userId: number; boxId: number; now: number; unavailable: string; versions?: OddsVersionCache },
 ): Promise<Draw<PrizeRow> & { receipt: Receipt }> {
   const [odds, prizes] = await Promise.all([boxOdds(trx, request.boxId), boxPrizes(trx, request.boxId)])
   // checked before the nonce is taken, though a refusal rolls that back anyway
   if (oddsProblem(odds, prizes)) throw new Refusal(request.unavailable)
   const pair = await takeNonce(trx, request.userId, request.now)
   const draw = drawPrize(odds, prizes, seededRng(pair.server_seed, pair.client_seed, pair.nonce))
-  const versionId = await oddsVersion(trx, request.boxId, oddsContent(odds, prizes), request.now)
+  const versionId = await oddsVersion(trx, request.boxId, oddsContent(odds, prizes), request.now, request.versions)
   return { ...draw, receipt: { seed_id: pair.id, nonce: pair.nonce, odds_version_id: versionId } }
 }
 
