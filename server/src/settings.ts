@@ -12,6 +12,7 @@ export const SANDBOX_PAY_SIGN_KEY = 'zelvora-sandbox-pay-key'
 
 /** Development key of the gift-key hashes; set GIFT_KEY_SECRET in production. */
 export const DEV_GIFT_KEY_SECRET = 'zelvora-dev-gift-key-secret'
+export const DEV_FAIR_SEED_KEY = 'zelvora-dev-fair-seed-key'
 
 export interface SmsLimits {
   /** Minutes a code stays valid. */
@@ -44,6 +45,13 @@ export interface AccountSettings {
   sandboxWelcomeFen: number
   /** Web address of the customer-service page; empty: none. */
   kefuUrl: string
+}
+
+export interface FairnessSettings {
+  /** seals the users' secret server seeds in the database (FAIR_SEED_KEY) */
+  seedKey: string
+  /** True while the built-in development key seals them. */
+  seedKeyIsDefault: boolean
 }
 
 export interface WarehouseSettings {
@@ -97,6 +105,7 @@ export interface Settings {
   boxes: BoxSettings
   account: AccountSettings
   warehouse: WarehouseSettings
+  fairness: FairnessSettings
 }
 
 type Env = Record<string, string | undefined>
@@ -132,6 +141,7 @@ export function readSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data')
   const paySignKey = text(env, 'PAY_SIGN_KEY')
   const giftKeySecret = text(env, 'GIFT_KEY_SECRET')
+  const fairSeedKey = text(env, 'FAIR_SEED_KEY')
   return {
     port: int(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -178,5 +188,6 @@ export function readSettings(env: Env = process.env): Settings {
       exchangeStonePercent: int(env, 'EXCHANGE_STONE_PERCENT', 100, 0),
       sandboxShipSeconds: int(env, 'SANDBOX_SHIP_SECONDS', 60, 0),
     },
+    fairness: { seedKey: fairSeedKey ?? DEV_FAIR_SEED_KEY, seedKeyIsDefault: fairSeedKey === undefined },
   }
 }

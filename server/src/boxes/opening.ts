@@ -7,6 +7,7 @@ import { BoxOddsError, drawPrize } from './draw.ts'
 import { boxOdds, boxPrizes, findBox, findOrder, recordDraw, takeDraw } from './repository.ts'
 import { recordReceipt, seededDraw } from '../fairness/seeded-draw.ts'
 import type { OddsVersionCache } from '../fairness/odds.ts'
+import type { SeedVault } from '../fairness/vault.ts'
 import type { BoxRow, PrizeRow } from './tables.ts'
 import { ORDER_STATUS } from './tables.ts'
 import { ORDER_MSG } from './orders.ts'
@@ -39,6 +40,9 @@ export async function drawFromBox(db: Db, boxId: number, rng: Rng) {
   }
 }
 
+/** A test's own random values, or the user's seed pair (the vault opens its sealed seed). */
+export type Randomness = { rng: Rng } | { rng?: undefined; vault: SeedVault; versions?: OddsVersionCache }
+
 // gift_state: 0 kept, 1 being given, 2 given (see the warehouse area)
 function refusalFor(giftState: number): string {
   return giftState === 1 ? OPEN_MSG.beingGiven : giftState === 2 ? OPEN_MSG.given : OPEN_MSG.used
@@ -51,7 +55,7 @@ function refusalFor(giftState: number): string {
  */
 export async function openDraw(
   db: Db,
-  request: { userId: number; orderId: number; rng?: Rng; now: number; keepDays: number; versions?: OddsVersionCache },
+  request: { userId: number; orderId: number; now: number; keepDays: number } & Randomness,
 ): Promise<Opened> {
   const { userId, orderId, now } = request
   if (orderId === 0) throw new Refusal(OPEN_MSG.noOrder)
@@ -65,7 +69,7 @@ export async function openDraw(
     const box = (await findBox(trx, order.box_id, true))!
     const draw = request.rng
       ? { ...(await drawFromBox(trx, box.id, request.rng)), receipt: null }
-      : await seededDraw(trx, { userId, boxId: box.id, now, unavailable: OPEN_MSG.unavailable, versions: request.versions })
+      : await seededDraw(trx, { userId, boxId: box.id, now, unavailable: OPEN_MSG.unavailable, vault: request.vault, versions: request.versions })
     const { warehouseId, drawId } = await recordDraw(trx, {
       order,
       prize: draw.prize,

@@ -31,6 +31,7 @@ import {
 import { chinaTime } from './time-text.ts'
 import { PerMinuteLimit } from './trial-limit.ts'
 import { OddsVersionCache } from '../fairness/odds.ts'
+import { SeedVault } from '../fairness/vault.ts'
 
 /** Box contents and the box list go out 10 a page. */
 export const PAGE_SIZE = 10
@@ -47,6 +48,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
   const base = settings.publicBaseUrl
   const trials = new PerMinuteLimit(settings.boxes.trialDrawsPerMinute, clock)
   const oddsVersions = new OddsVersionCache()
+  const seeds = new SeedVault(settings.fairness.seedKey)
   payments.onSettle(BOX_ORDER_KIND, boxOrderSettler(app.log, clock))
 
   // ---- home, detail, box list ----
@@ -190,6 +192,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
       orderId: fields.order_id,
       now: clock(),
       keepDays: settings.boxes.warehouseKeepDays,
+      vault: seeds,
       versions: oddsVersions,
     })
     return toDrawResult(opened.prize, opened.box, opened.warehouseId, base)

@@ -1,4 +1,5 @@
 // Pages of rich text ("danye", "fuliguan") and sharing the app ("share", "share_order").
+import { SeedVault } from '../fairness/vault.ts'
 import { content } from '@zelvora/api'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
@@ -10,6 +11,7 @@ import { invitationLink, rewardShare, SHARE_POSTER_PATH } from './share.ts'
 
 export function contentRoutes({ endpoints, db, settings, clock }: AppContext): void {
   const base = settings.publicBaseUrl
+  const seeds = new SeedVault(settings.fairness.seedKey)
   // a link leaves the app, so it is absolute even where picture addresses are relative
   const origin = (request: FastifyRequest) => base || `${request.protocol}://${request.host}`
 
@@ -28,7 +30,7 @@ export function contentRoutes({ endpoints, db, settings, clock }: AppContext): v
   }))
 
   endpoints.handle(content.share_order, async ({ user }) => {
-    const orderId = await rewardShare(db, { userId: user.id, now: clock(), keepDays: settings.boxes.warehouseKeepDays })
+    const orderId = await rewardShare(db, { userId: user.id, now: clock(), vault: seeds, keepDays: settings.boxes.warehouseKeepDays })
     return { order_id: orderId }
   })
 }

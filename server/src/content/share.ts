@@ -4,8 +4,7 @@
 import { content } from '@zelvora/api'
 import type { Db } from '../db/connection.ts'
 import { Refusal } from '../http/envelope.ts'
-import type { Rng } from '../boxes/draw.ts'
-import { drawFromBox, OPEN_MSG } from '../boxes/opening.ts'
+import { drawFromBox, OPEN_MSG, type Randomness } from '../boxes/opening.ts'
 import { recordReceipt, seededDraw } from '../fairness/seeded-draw.ts'
 import { insertOrder, recordDraw, takeDraw, trialBoxId } from '../boxes/repository.ts'
 import { ORDER_STATUS, PAY_TYPE } from '../boxes/tables.ts'
@@ -23,11 +22,9 @@ export function invitationLink(origin: string, referralId: number): string {
   return `${origin}/#/pages/shop/index?push_code=${referralId}`
 }
 
-export interface ShareRewardRequest {
+export type ShareRewardRequest = Randomness & {
   userId: number
   now: number
-  /** a test's own random values; absent: the user's seed pair, with a receipt */
-  rng?: Rng
   /** days the prize waits in the warehouse, as for a prize won */
   keepDays: number
 }
@@ -42,7 +39,7 @@ export async function rewardShare(db: Db, request: ShareRewardRequest): Promise<
     if (!boxId) throw new Refusal(CONTENT_MSG.noReward)
     const draw = request.rng
       ? { ...(await drawFromBox(trx, boxId, request.rng)), receipt: null }
-      : await seededDraw(trx, { userId, boxId, now, unavailable: OPEN_MSG.unavailable })
+      : await seededDraw(trx, { userId, boxId, now, unavailable: OPEN_MSG.unavailable, vault: request.vault })
     const order = await insertOrder(trx, {
       user_id: userId,
       box_id: boxId,

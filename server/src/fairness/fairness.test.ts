@@ -55,6 +55,9 @@ for (const dialect of dialects()) {
       const { revealed, current } = (await call(t.app, 'fair_rotate', {}, user.token)).data
       expect(revealed).toMatchObject({ server_seed_hash: before.server_seed_hash, nonce: 3 })
       expect(seedHash(revealed.server_seed)).toBe(before.server_seed_hash)
+      // the database keeps the seed sealed, never as it is revealed
+      const stored = await db().selectFrom('fair_seeds').select('server_seed').where('user_id', '=', user.id).execute()
+      expect(stored.map((row) => row.server_seed).join()).not.toContain(revealed.server_seed)
       expect(current).toMatchObject({ server_seed: '', nonce: 0 })
       expect(current.server_seed_hash).not.toBe(before.server_seed_hash)
 

@@ -15,6 +15,7 @@ import { disclose, findOddsVersion, oddsContent, oddsHistory, oddsVersion, parse
 import { countReceipts, listReceipts } from './receipts.ts'
 import { currentPair, rotatePair } from './seeds.ts'
 import type { FairSeedRow } from './tables.ts'
+import { SeedVault } from './vault.ts'
 
 const PAGE_SIZE = 10
 export const NO_VERSION_MSG = '版本不存在'
@@ -31,15 +32,17 @@ function toSeedPair(row: FairSeedRow, reveal: boolean): fairness.SeedPair {
 
 const gradeOdds = (cateId: number, odds: number) => ({ cate_id: cateId, title: GRADE_TITLES[cateId] ?? '', odds, odds_text: percentText(odds) })
 
-export function fairnessRoutes({ endpoints, db, settings, clock }: AppContext): void {
+export function fairnessRoutes({ app, endpoints, db, settings, clock }: AppContext): void {
   const base = settings.publicBaseUrl
+  const vault = new SeedVault(settings.fairness.seedKey)
+  if (settings.fairness.seedKeyIsDefault && !settings.sandbox) app.log.warn('development key in use for sealing server seeds while sandbox mode is off: set FAIR_SEED_KEY')
 
   // ---- verifiable draws ----
 
-  endpoints.handle(fairness.fair_seed, async ({ user }) => toSeedPair(await currentPair(db, user.id, clock()), false))
+  endpoints.handle(fairness.fair_seed, async ({ user }) => toSeedPair(await currentPair(db, vault, user.id, clock()), false))
 
   endpoints.handle(fairness.fair_rotate, async ({ fields, user }) => {
-    const { revealed, current } = await rotatePair(db, user.id, fields.client_seed, clock())
+    const { revealed, current } = await rotatePair(db, vault, { userId: user.id, clientSeed: fields.client_seed, now: clock() })
     return { revealed: toSeedPair(revealed, true), current: toSeedPair(current, false) }
   })
 
@@ -58,7 +61,7 @@ export function fairnessRoutes({ endpoints, db, settings, clock }: AppContext): 
         odds_version_id: row.odds_version_id,
         odds_version: row.odds_version,
         server_seed_hash: row.server_seed_hash,
-        server_seed: row.revealed_at !== null ? row.server_seed : '',
+        server_seed: row.revealed_at !== null ? vault.open(row.server_seed) : '',
         client_seed: row.client_seed,
         nonce: row.nonce,
         roll: row.roll,

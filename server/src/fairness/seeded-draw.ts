@@ -11,6 +11,7 @@ import { seededRng } from './derive.ts'
 import type { OddsVersionCache } from './odds.ts'
 import { oddsContent, oddsVersion } from './odds.ts'
 import { takeNonce } from './seeds.ts'
+import type { SeedVault } from './vault.ts'
 
 export interface Receipt {
   seed_id: number
@@ -20,12 +21,12 @@ export interface Receipt {
 
 export async function seededDraw(
   trx: Db,
-  request: { userId: number; boxId: number; now: number; unavailable: string; versions?: OddsVersionCache },
+  request: { userId: number; boxId: number; now: number; unavailable: string; vault: SeedVault; versions?: OddsVersionCache },
 ): Promise<Draw<PrizeRow> & { receipt: Receipt }> {
   const [odds, prizes] = await Promise.all([boxOdds(trx, request.boxId), boxPrizes(trx, request.boxId)])
   // checked before the nonce is taken, though a refusal rolls that back anyway
   if (oddsProblem(odds, prizes)) throw new Refusal(request.unavailable)
-  const pair = await takeNonce(trx, request.userId, request.now)
+  const pair = await takeNonce(trx, request.vault, request.userId, request.now)
   const draw = drawPrize(odds, prizes, seededRng(pair.server_seed, pair.client_seed, pair.nonce))
   const versionId = await oddsVersion(trx, request.boxId, oddsContent(odds, prizes), request.now, request.versions)
   return { ...draw, receipt: { seed_id: pair.id, nonce: pair.nonce, odds_version_id: versionId } }

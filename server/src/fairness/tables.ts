@@ -6,7 +6,7 @@ import type { Generated, Selectable } from 'kysely'
 export interface FairSeedTable {
   id: Generated<number>
   user_id: number
-  /** 32 bytes, hex; secret until `revealed_at` */
+  /** 32 bytes, sealed by SeedVault; secret until `revealed_at` */
   server_seed: string
   /** sha256 of the 32 seed bytes, hex */
   server_seed_hash: string

@@ -3,11 +3,12 @@ import { sql } from 'kysely'
 import { BIG, withId } from './_kit.ts'
 
 export async function up(db: Kysely<any>): Promise<void> {
-  // a user's seed pairs: the server seed stays secret until the pair is replaced, its hash
-  // is shown from the start; `nonce` counts the draws taken under the pair
+  // a user's seed pairs: the server seed stays secret until the pair is replaced (sealed
+  // with the server's key), its hash is shown from the start; `nonce` counts the draws
+  // taken under the pair
   await withId(db, db.schema.createTable('fair_seeds'))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('server_seed', 'varchar(64)', (col) => col.notNull())
+    .addColumn('server_seed', 'varchar(128)', (col) => col.notNull())
     .addColumn('server_seed_hash', 'varchar(64)', (col) => col.notNull())
     .addColumn('client_seed', 'varchar(32)', (col) => col.notNull())
     .addColumn('nonce', 'integer', (col) => col.notNull().defaultTo(0))
