@@ -70,6 +70,15 @@ it('opens three draws, replaces the seed pair and sees all three verified; a cha
   await settled(page)
   await screenshot(page, 'fair-verified')
 
+  // the odds version of a draw, laid out for a check by hand
+  await screen.locator('[data-test="receipt"]').first().getByRole('button', { name: '查看' }).click()
+  const version = page.getByRole('dialog', { name: /第1版赔率/ })
+  await expect.poll(() => version.isVisible()).toBe(true)
+  expect(await version.textContent()).toContain(disclosed.prizes[0]!.title)
+  await page.waitForTimeout(400)
+  await screenshot(page, 'fair-version')
+  await version.getByRole('button', { name: '关闭' }).click()
+
   // a receipt changed by hand on its way to the screen: its roll no longer follows from the seed
   await page.route('**/api/fair_draws', async (route) => {
     const response = await route.fetch()

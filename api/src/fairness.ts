@@ -132,7 +132,7 @@ export const fair_odds_version = endpoint({
     box_id: Type.Integer(),
     version: Type.Integer(),
     /** by grade */
-    grades: Type.Array(Type.Object({ cate_id: Type.Integer(), odds: Type.Integer() })),
+    grades: Type.Array(Type.Object({ cate_id: Type.Integer(), title: Type.String(), odds: Type.Integer() })),
     /** in draw order: the pick counts the prizes of a grade in this order */
     prizes: Type.Array(Type.Object({ id: Type.Integer(), cate_id: Type.Integer(), title: Type.String(), price: out.yuan() })),
   }),

@@ -141,8 +141,8 @@ for (const dialect of dialects()) {
 
       const kept = (await receipts(user.token)).reverse()
       expect(kept.map((r) => r.odds_version)).toEqual([1, 1, 2])
-      expect((await version(kept[0]!.odds_version_id)).grades).toEqual([{ cate_id: 1, odds: 500 }, { cate_id: 3, odds: 9500 }])
-      expect((await version(kept[2]!.odds_version_id)).grades).toEqual([{ cate_id: 1, odds: 2500 }, { cate_id: 3, odds: 7500 }])
+      expect((await version(kept[0]!.odds_version_id)).grades).toEqual([{ cate_id: 1, title: '隐藏款', odds: 500 }, { cate_id: 3, title: '史诗款', odds: 9500 }])
+      expect((await version(kept[2]!.odds_version_id)).grades).toEqual([{ cate_id: 1, title: '隐藏款', odds: 2500 }, { cate_id: 3, title: '史诗款', odds: 7500 }])
 
       const history = (await call(t.app, 'box_odds', { goods_id: box.id })).data.history
       expect(history.map((entry: fairness.OddsVersionEntry) => [entry.version, entry.grades.map((g) => g.odds_text)])).toEqual([

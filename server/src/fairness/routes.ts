@@ -84,7 +84,7 @@ export function fairnessRoutes({ app, endpoints, db, settings, clock }: AppConte
       id: row.id,
       box_id: row.box_id,
       version: row.version,
-      grades: content.grades.map(([cate_id, odds]) => ({ cate_id, odds })),
+      grades: content.grades.map(([cate_id, odds]) => ({ cate_id, title: GRADE_TITLES[cate_id] ?? '', odds })),
       prizes: content.prizes.map(([id, cate_id, price_fen, title]) => ({ id, cate_id, title, price: fenToYuan(price_fen) })),
     }
   })

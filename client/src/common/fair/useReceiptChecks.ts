@@ -42,6 +42,8 @@ export function useReceiptChecks(loadVersion: VersionLoader) {
   }
 
   return {
+    /** the odds version a draw used, asked for once */
+    version,
     checkAll: (receipts: fairness.DrawReceipt[]) => Promise.all(receipts.map(check)),
     resultOf: (receipt: fairness.DrawReceipt) => results.get(keyOf(receipt)),
   }
