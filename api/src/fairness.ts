@@ -84,7 +84,9 @@ export type OddsVersionEntry = Static<typeof OddsVersionEntry>
 
 // ---- request fields ----
 
-const goods_id = field.id('盲盒ID', { messages: { missing: '请选择盲盒', invalid: '盲盒不存在', range: '盲盒不存在' } })
+/** ids are 32-bit integer columns on PostgreSQL: a larger number is refused as a field, not by the database */
+const MAX_ID = 2_147_483_647
+const goods_id = field.int('盲盒ID', { min: 1, max: MAX_ID, messages: { missing: '请选择盲盒', invalid: '盲盒不存在', range: '盲盒不存在' } })
 const page = field.optional(field.int('页码', { min: 1, max: 100_000 }))
 /** Letters, digits, "_" and "-", so the text hashed is the text shown. */
 export const CLIENT_SEED_PATTERN = '^[A-Za-z0-9_-]{1,32}$'
@@ -126,7 +128,7 @@ export const fair_draws = endpoint({
 export const fair_odds_version = endpoint({
   name: 'fair_odds_version',
   session: 'none',
-  fields: { id: field.id('版本ID', { messages: { missing: '版本不存在', invalid: '版本不存在', range: '版本不存在' } }) },
+  fields: { id: field.int('版本ID', { min: 1, max: MAX_ID, messages: { missing: '版本不存在', invalid: '版本不存在', range: '版本不存在' } }) },
   reply: Type.Object({
     id: Type.Integer(),
     box_id: Type.Integer(),

@@ -116,7 +116,7 @@ for (const dialect of dialects()) {
       await open((await anOrder(t.database, owner.id, boxId, { num: 1 })).id, owner.token)
       const stranger = await aSignedInUser(t.app)
       expect((await call(t.app, 'fair_draws', {}, stranger.token)).data).toEqual({ list: [], last_page: 1 })
-      expect(await call(t.app, 'fair_odds_version', { id: 99_999 })).toMatchObject({ status: 0, msg: '版本不存在' })
+      for (const id of [99_999, 2_147_483_648, 0]) expect(await call(t.app, 'fair_odds_version', { id })).toMatchObject({ status: 0, msg: '版本不存在' })
     })
 
     it('keeps a receipt for the daily share reward, drawn under the same pair', async () => {
@@ -217,7 +217,7 @@ for (const dialect of dialects()) {
       const { box } = await aBox(t.database)
       await call(t.app, 'box_odds', { goods_id: box.id })
       expect((await call(t.app, 'box_odds', { goods_id: box.id })).data.history).toHaveLength(1)
-      expect(await call(t.app, 'box_odds', { goods_id: 99_999 })).toMatchObject({ status: 0, msg: '盲盒不存在' })
+      for (const goods_id of [99_999, 2_147_483_648]) expect(await call(t.app, 'box_odds', { goods_id })).toMatchObject({ status: 0, msg: '盲盒不存在' })
     })
   })
 }
