@@ -64,7 +64,7 @@ export function limitInForce(user: GuardrailRecord, now: number): number | null 
   return user.day_limit_fen
 }
 
-/** What may still be bought; the refusal when the user may not buy at all. */
+/** The refusal of any purchase while the age kept on the user record does not allow one; null when it does. */
 export function ageRefusal(user: GuardrailRecord, now: number): Refusal | null {
   if (user.birth_year === null) return new Refusal(GUARD_MSG.age, { data: { guard: GUARD.age } })
   const age = youngestAge(user.birth_year, now)
