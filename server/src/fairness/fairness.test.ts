@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, dialects, type TestApp } from '../../test/helpers.ts'
 import { aBox, anOrder, aSignedInUser } from '../../test/box-factories.ts'
-import type { fairness } from '@zelvora/api'
+import { fairness, type Endpoint } from '@zelvora/api'
+import { Value } from '@sinclair/typebox/value'
 import { drawPrize, ODDS_TOTAL } from '../boxes/draw.ts'
 import { seedHash, seededRng } from './derive.ts'
 
@@ -98,6 +99,22 @@ for (const dialect of dialects()) {
       const revealed = seeds.filter((seed) => seed.revealed_at !== null).map((seed) => seed.server_seed_hash)
       expect(revealed).not.toContain(newest.server_seed_hash)
       expect(newest.server_seed_hash).toBe(seeds.find((seed) => seed.revealed_at === null)!.server_seed_hash)
+    })
+
+    it('answers every fairness endpoint in the shape it declares', async () => {
+      const user = await aSignedInUser(t.app)
+      await open((await anOrder(t.database, user.id, boxId, { num: 1 })).id, user.token)
+      const replies: [Endpoint, unknown][] = [
+        [fairness.fair_seed, (await call(t.app, 'fair_seed', {}, user.token)).data],
+        [fairness.fair_rotate, (await call(t.app, 'fair_rotate', {}, user.token)).data],
+        [fairness.fair_draws, (await call(t.app, 'fair_draws', {}, user.token)).data],
+        [fairness.box_odds, (await call(t.app, 'box_odds', { goods_id: boxId })).data],
+        [fairness.spending_info, (await call(t.app, 'spending_info', {}, user.token)).data],
+        [fairness.spending_limit, (await call(t.app, 'spending_limit', { limit: '50' }, user.token)).data],
+      ]
+      const [receipt] = (replies[2]![1] as { list: Receipt[] }).list
+      replies.push([fairness.fair_odds_version, (await call(t.app, 'fair_odds_version', { id: receipt!.odds_version_id })).data])
+      for (const [def, data] of replies) expect([def.name, [...Value.Errors(def.reply, data)].map((e) => e.path)]).toEqual([def.name, []])
     })
 
     it('takes a client seed of the user for the new pair and refuses a malformed one', async () => {
