@@ -178,7 +178,7 @@ export const SpendingState = Type.Object({
   next_pending: Type.Integer(),
   next_limit: Type.String(),
   spent_today: out.yuan(),
-  /** what may still be spent today; "" without a limit */
+  /** what may still be spent today, less the open provider payments of today; "" without a limit */
   left_today: Type.String(),
   /** a purchase of this many draws or more is confirmed first ... */
   confirm_draws: Type.Integer(),

@@ -114,7 +114,7 @@ export async function payOrder(
   if (request.payType === '3') {
     await db.transaction().execute(async (trx) => {
       // concurrent payments of one order: one marks it paid, the others find it paid
-      await checkPurchase(trx, { userId, amountFen: order.total_fen, now })
+      await checkPurchase(trx, { userId, amountFen: order.total_fen, now, orderId })
       if (!(await markOrderPaid(trx, orderId, PAY_TYPE.balance, now, [ORDER_STATUS.unpaid], { userId, notExpiredAt: now }))) {
         await payableOrder(trx, userId, orderId, now)
         throw new Refusal(ORDER_MSG.paid)
@@ -129,7 +129,7 @@ export async function payOrder(
   const checkout = await db
     .transaction()
     .execute(async (trx) => {
-      await checkPurchase(trx, { userId, amountFen: order.total_fen, now })
+      await checkPurchase(trx, { userId, amountFen: order.total_fen, now, orderId })
       return payments.createPayment(trx, { kind: BOX_ORDER_KIND, orderId, amountFen: order.total_fen, provider, subject: `${box.title} × ${order.num}` })
     })
   return { type: provider === 'alipay' ? PAY_TYPE.alipay : PAY_TYPE.wxpay, ...checkout }

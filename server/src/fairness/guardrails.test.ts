@@ -121,6 +121,17 @@ for (const dialect of dialects()) {
         expect(replies.find((reply) => reply.status === 0)!.msg).toBe('超出今日消费限额，今日还可消费¥1.00')
       })
 
+      it('counts an open provider payment of another order against what is left', async () => {
+        const user = await richUser()
+        await call(t.app, 'spending_limit', { limit: '10' }, user.token)
+        const ids = [(await place(user.token)).data.order_id, (await place(user.token)).data.order_id]
+        expect((await call(t.app, 'goods_go_pay', { order_id: ids[0], pay_type: 1 }, user.token)).status).toBe(1)
+        // the same order may ask its payment again; another one no longer fits
+        expect((await call(t.app, 'goods_go_pay', { order_id: ids[0], pay_type: 2 }, user.token)).status).toBe(1)
+        expect(await call(t.app, 'goods_go_pay', { order_id: ids[1], pay_type: 1 }, user.token)).toMatchObject({ status: 0, msg: '超出今日消费限额，今日还可消费¥1.00' })
+        expect(await pay(user.token, ids[1])).toMatchObject({ status: 0 })
+      })
+
       it('lowers the limit at once and raises or removes it only from the next day', async () => {
         const user = await richUser()
         const limit = async (value?: string) => (await call(t.app, 'spending_limit', { limit: value }, user.token)).data

@@ -83,17 +83,47 @@ export async function guardrailRecord(db: Db, userId: number): Promise<Guardrail
   return db.selectFrom('users').select(guardColumns).where('id', '=', userId).executeTakeFirstOrThrow()
 }
 
+const dayStartOf = (now: number) => chinaDay(now) * DAY_MS - CHINA_OFFSET_MS
+/** the payment kind of box orders (see the boxes area's orders) */
+const BOX_PAYMENT_KIND = 'box_order'
+
 /** What the user's paid box orders of today came to. */
 export async function spentToday(db: Db, userId: number, now: number): Promise<number> {
-  const dayStart = chinaDay(now) * DAY_MS - CHINA_OFFSET_MS
   const row = await db
     .selectFrom('box_orders')
     .select((eb) => eb.fn.sum<number | string | null>('total_fen').as('spent'))
     .where('user_id', '=', userId)
     .where('status', '=', ORDER_STATUS.paid)
-    .where('paid_at', '>=', dayStart)
+    .where('paid_at', '>=', dayStartOf(now))
     .executeTakeFirstOrThrow()
   return Number(row.spent ?? 0)
+}
+
+/**
+ * What today's open provider payments of the user's other unpaid box orders may still add:
+ * paid later, they would no longer be refused, so they count against the limit already.
+ */
+export async function awaitingToday(db: Db, userId: number, now: number, exceptOrderId?: number): Promise<number> {
+  let query = db
+    .selectFrom('box_orders as o')
+    .select((eb) => eb.fn.sum<number | string | null>('o.total_fen').as('awaiting'))
+    .where('o.user_id', '=', userId)
+    .where('o.status', '=', ORDER_STATUS.unpaid)
+    .where('o.end_at', '>=', now)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('payments as p')
+          .select('p.id')
+          .whereRef('p.order_id', '=', 'o.id')
+          .where('p.kind', '=', BOX_PAYMENT_KIND)
+          .where('p.status', '=', 'pending')
+          .where('p.created_at', '>=', dayStartOf(now)),
+      ),
+    )
+  if (exceptOrderId !== undefined) query = query.where('o.id', '!=', exceptOrderId)
+  const row = await query.executeTakeFirstOrThrow()
+  return Number(row.awaiting ?? 0)
 }
 
 /**
@@ -103,7 +133,7 @@ export async function spentToday(db: Db, userId: number, now: number): Promise<n
  */
 export async function checkPurchase(
   trx: Db,
-  request: { userId: number; amountFen: number; now: number; confirm?: { num: number; confirmed: boolean } },
+  request: { userId: number; amountFen: number; now: number; confirm?: { num: number; confirmed: boolean }; orderId?: number },
 ): Promise<void> {
   const { userId, amountFen, now } = request
   await trx.updateTable('users').set((eb) => ({ birth_year: eb.ref('birth_year') })).where('id', '=', userId).execute()
@@ -115,7 +145,8 @@ export async function checkPurchase(
   }
   const limit = limitInForce(user, now)
   if (limit === null) return
-  const left = Math.max(0, limit - (await spentToday(trx, userId, now)))
+  const [spent, awaiting] = await Promise.all([spentToday(trx, userId, now), awaitingToday(trx, userId, now, request.orderId)])
+  const left = Math.max(0, limit - spent - awaiting)
   if (amountFen > left) throw new Refusal(overLimitMsg(left), { data: { guard: GUARD.limit, left: fenToYuan(left) } })
 }
 

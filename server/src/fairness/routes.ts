@@ -10,7 +10,7 @@ import { boxOdds, boxPrizes } from '../boxes/repository.ts'
 import { chinaTime } from '../boxes/time-text.ts'
 import { GRADE_TITLES } from '../boxes/grades.ts'
 import { gradeBadge } from '../boxes/mappers.ts'
-import { ADULT_AGE, CONFIRM_ABOVE_FEN, CONFIRM_DRAWS, ageRefusal, chinaDay, guardrailRecord, limitInForce, setBirthYear, setDayLimit, spentToday, youngestAge } from './guardrails.ts'
+import { ADULT_AGE, CONFIRM_ABOVE_FEN, CONFIRM_DRAWS, ageRefusal, awaitingToday, chinaDay, guardrailRecord, limitInForce, setBirthYear, setDayLimit, spentToday, youngestAge } from './guardrails.ts'
 import { disclose, findOddsVersion, oddsContent, oddsHistory, oddsVersion, parseContent, percentText } from './odds.ts'
 import { countReceipts, listReceipts } from './receipts.ts'
 import { currentPair, rotatePair } from './seeds.ts'
@@ -131,7 +131,7 @@ export function fairnessRoutes({ app, endpoints, db, settings, clock }: AppConte
 
   async function spendingState(userId: number): Promise<fairness.SpendingState> {
     const now = clock()
-    const [user, spent] = await Promise.all([guardrailRecord(db, userId), spentToday(db, userId, now)])
+    const [user, spent, awaiting] = await Promise.all([guardrailRecord(db, userId), spentToday(db, userId, now), awaitingToday(db, userId, now)])
     const limit = limitInForce(user, now)
     const pending = user.next_limit_day !== null && chinaDay(now) < user.next_limit_day
     return {
@@ -143,7 +143,7 @@ export function fairnessRoutes({ app, endpoints, db, settings, clock }: AppConte
       next_pending: pending ? 1 : 0,
       next_limit: pending && user.next_limit_fen !== null ? fenToYuan(user.next_limit_fen) : '',
       spent_today: fenToYuan(spent),
-      left_today: limit === null ? '' : fenToYuan(Math.max(0, limit - spent)),
+      left_today: limit === null ? '' : fenToYuan(Math.max(0, limit - spent - awaiting)),
       confirm_draws: CONFIRM_DRAWS,
       confirm_above: fenToYuan(CONFIRM_ABOVE_FEN),
     }
