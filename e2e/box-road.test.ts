@@ -208,9 +208,13 @@ it('signs in, buys three draws with a chosen coupon, pays by Alipay and opens th
   await expect.poll(() => submit.textContent()).toBe(`确认提交 ￥${total}`)
   expect(await couponRow.textContent()).toContain(`-￥${other.money}`)
 
-  // ---- submit: the cashier for the new order
-  const placed = page.waitForResponse((r) => r.url().endsWith('/api/goodsorderadd'))
+  // ---- submit: a first paid draw asks the year of birth once, then the cashier for the new order
   await submit.click()
+  const ageGate = page.getByRole('dialog', { name: '请填写出生年份' })
+  await expect.poll(() => ageGate.isVisible()).toBe(true)
+  await ageGate.getByLabel('出生年份').fill('1990')
+  const placed = page.waitForResponse((r) => r.url().endsWith('/api/goodsorderadd'))
+  await ageGate.getByRole('button', { name: '确定' }).click()
   const placedReply = (await (await placed).json()) as { status: number; data: ReplyOf<typeof boxes.goodsorderadd> }
   expect(placedReply.status).toBe(1)
   expect(placedReply.data.type).toBe(1)

@@ -236,7 +236,13 @@ export const BOX_ORDER_PLACED = { toPay: 1, paid: 2 } as const
 export const goodsorderadd = endpoint({
   name: 'goodsorderadd',
   session: 'required',
-  fields: { goods_id, num, coupon_id },
+  fields: {
+    goods_id,
+    num,
+    coupon_id,
+    /** 1: the user confirmed a purchase of 10 draws or more than ¥200, which is refused without it */
+    confirm: field.optional(field.oneOf('确认购买', ['0', '1'] as const)),
+  },
   reply: Type.Object({
     /** 1: unpaid, go to the cashier; 2: nothing to pay, the draws are ready */
     type: Type.Integer(),

@@ -14,10 +14,12 @@ import * as referral from './referral.ts'
 import * as messages from './messages.ts'
 import * as profile from './profile.ts'
 import * as coupons from './coupons.ts'
+import * as fairness from './fairness.ts'
 
 export { auth, account, boxes, addresses, content, warehouse }
 export { shop, displace }
 export { wallet, referral, messages, profile, coupons }
+export { fairness }
 export type { Static } from '@sinclair/typebox'
 
 /** Every declared endpoint by name; the server answers each and refuses any other name. */
@@ -25,4 +27,5 @@ export const endpoints = registry(
   auth, account, boxes, addresses, content, warehouse,
   shop, displace,
   wallet, referral, messages, profile, coupons,
+  fairness,
 )

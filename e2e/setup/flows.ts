@@ -93,7 +93,9 @@ export async function winPrizes(
   num: 1 | 3 | 5 | 10,
   { pay = 'balance' }: { pay?: 'balance' | 'alipay' } = {},
 ): Promise<boxes.DrawResult[]> {
-  const placed = await api<ReplyOf<typeof boxes.goodsorderadd>>('goodsorderadd', { goods_id: goodsId, num }, token)
+  // a buyer tells an adult's year of birth once, before a first paid draw; ten draws are confirmed
+  await api('spending_age', { birth_year: 1990 }, token)
+  const placed = await api<ReplyOf<typeof boxes.goodsorderadd>>('goodsorderadd', { goods_id: goodsId, num, ...(num >= 10 ? { confirm: 1 } : {}) }, token)
   expect(placed.status, placed.msg).toBe(1)
   const orderId = placed.data.order_id
   if (placed.data.type === boxes.BOX_ORDER_PLACED.toPay) {

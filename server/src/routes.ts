@@ -18,6 +18,7 @@ import { referralRoutes } from './referral/routes.ts'
 import { messageRoutes } from './messages/routes.ts'
 import { profileRoutes } from './profile/routes.ts'
 import { displaceRoutes } from './displace/routes.ts'
+import { fairnessRoutes } from './fairness/routes.ts'
 
 export const areaRoutes: ((context: AppContext) => void)[] = [
   authRoutes,
@@ -39,4 +40,5 @@ export const areaRoutes: ((context: AppContext) => void)[] = [
   messageRoutes,
   profileRoutes,
   displaceRoutes,
+  fairnessRoutes,
 ]

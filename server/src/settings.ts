@@ -12,6 +12,7 @@ export const SANDBOX_PAY_SIGN_KEY = 'zelvora-sandbox-pay-key'
 
 /** Development key of the gift-key hashes; set GIFT_KEY_SECRET in production. */
 export const DEV_GIFT_KEY_SECRET = 'zelvora-dev-gift-key-secret'
+export const DEV_FAIR_SEED_KEY = 'zelvora-dev-fair-seed-key'
 
 export interface SmsLimits {
   /** Minutes a code stays valid. */
@@ -57,6 +58,13 @@ export interface MemberSettings {
   referralIndirectPermille: number
   /** Problem reports one user may send per hour. */
   feedbackPerHour: number
+}
+
+export interface FairnessSettings {
+  /** seals the users' secret server seeds in the database (FAIR_SEED_KEY) */
+  seedKey: string
+  /** True while the built-in development key seals them. */
+  seedKeyIsDefault: boolean
 }
 
 export interface WarehouseSettings {
@@ -112,6 +120,7 @@ export interface Settings {
   /** WeChat sign-in, referral commissions, feedback */
   members: MemberSettings
   warehouse: WarehouseSettings
+  fairness: FairnessSettings
 }
 
 type Env = Record<string, string | undefined>
@@ -147,6 +156,7 @@ export function readSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data')
   const paySignKey = text(env, 'PAY_SIGN_KEY')
   const giftKeySecret = text(env, 'GIFT_KEY_SECRET')
+  const fairSeedKey = text(env, 'FAIR_SEED_KEY')
   return {
     port: int(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -200,5 +210,6 @@ export function readSettings(env: Env = process.env): Settings {
       exchangeStonePercent: int(env, 'EXCHANGE_STONE_PERCENT', 100, 0),
       sandboxShipSeconds: int(env, 'SANDBOX_SHIP_SECONDS', 60, 0),
     },
+    fairness: { seedKey: fairSeedKey ?? DEV_FAIR_SEED_KEY, seedKeyIsDefault: fairSeedKey === undefined },
   }
 }

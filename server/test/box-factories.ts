@@ -164,9 +164,17 @@ export async function balanceOf(database: Database, userId: number): Promise<num
   return row.money_fen
 }
 
-/** Signs a new number in; its token and user id. */
-export async function aSignedInUser(app: FastifyInstance): Promise<{ token: string; id: number }> {
+/**
+ * Signs a new number in; its token and user id. The user has told an adult's year of birth,
+ * as a buyer must before a first paid draw; `birthYear: null` leaves it untold.
+ */
+export async function aSignedInUser(app: FastifyInstance, options: { birthYear?: number | null } = {}): Promise<{ token: string; id: number }> {
   const token = await signIn(app)
   const reply = await call<{ id: number }>(app, 'user', {}, token)
+  const birthYear = options.birthYear === undefined ? 1990 : options.birthYear
+  if (birthYear !== null) {
+    const told = await call(app, 'spending_age', { birth_year: birthYear }, token)
+    if (told.status !== 1) throw new Error(`spending_age refused: ${told.msg}`)
+  }
   return { token, id: reply.data.id }
 }

@@ -78,4 +78,6 @@ export const pageTable: readonly PageRow[] = [
   ['pages/my/message', '系统消息', ['custom']],
   ['pages/my/message-detail', '系统消息详情'],
   ['pages/my/change', '更改'],
+  ['pages/fair/fair', '公平性验证'],
+  ['pages/my/spending/limit', '每日消费限额'],
 ]

@@ -5,6 +5,9 @@ import { Refusal } from '../http/envelope.ts'
 import type { Rng } from './draw.ts'
 import { BoxOddsError, drawPrize } from './draw.ts'
 import { boxOdds, boxPrizes, findBox, findOrder, recordDraw, takeDraw } from './repository.ts'
+import { recordReceipt, seededDraw } from '../fairness/seeded-draw.ts'
+import type { OddsVersionCache } from '../fairness/odds.ts'
+import type { SeedVault } from '../fairness/vault.ts'
 import type { BoxRow, PrizeRow } from './tables.ts'
 import { ORDER_STATUS } from './tables.ts'
 import { ORDER_MSG } from './orders.ts'
@@ -23,6 +26,7 @@ export interface Opened {
   box: BoxRow
   prize: PrizeRow
   warehouseId: number
+  drawId: number
 }
 
 /** Draws a prize from the box by its odds; refuses a box whose odds cannot be drawn from. */
@@ -36,14 +40,22 @@ export async function drawFromBox(db: Db, boxId: number, rng: Rng) {
   }
 }
 
+/** A test's own random values, or the user's seed pair (the vault opens its sealed seed). */
+export type Randomness = { rng: Rng } | { rng?: undefined; vault: SeedVault; versions?: OddsVersionCache }
+
 // gift_state: 0 kept, 1 being given, 2 given (see the warehouse area)
 function refusalFor(giftState: number): string {
   return giftState === 1 ? OPEN_MSG.beingGiven : giftState === 2 ? OPEN_MSG.given : OPEN_MSG.used
 }
 
+/**
+ * Opens the next draw of the order. The prize follows from the user's seed pair (a receipt
+ * records which nonce and odds version); a test may pass `rng` to choose the random values
+ * itself, and such a draw has no receipt.
+ */
 export async function openDraw(
   db: Db,
-  request: { userId: number; orderId: number; rng: Rng; now: number; keepDays: number },
+  request: { userId: number; orderId: number; now: number; keepDays: number } & Randomness,
 ): Promise<Opened> {
   const { userId, orderId, now } = request
   if (orderId === 0) throw new Refusal(OPEN_MSG.noOrder)
@@ -55,8 +67,10 @@ export async function openDraw(
     if (!(await takeDraw(trx, orderId, userId))) throw new Refusal(refusalFor(order.gift_state))
     // a series taken off sale still opens the draws already paid for
     const box = (await findBox(trx, order.box_id, true))!
-    const draw = await drawFromBox(trx, box.id, request.rng)
-    const warehouseId = await recordDraw(trx, {
+    const draw = request.rng
+      ? { ...(await drawFromBox(trx, box.id, request.rng)), receipt: null }
+      : await seededDraw(trx, { userId, boxId: box.id, now, unavailable: OPEN_MSG.unavailable, vault: request.vault, versions: request.versions })
+    const { warehouseId, drawId } = await recordDraw(trx, {
       order,
       prize: draw.prize,
       roll: draw.roll,
@@ -64,6 +78,7 @@ export async function openDraw(
       now,
       keepUntil: now + request.keepDays * DAY_MS,
     })
-    return { box, prize: draw.prize, warehouseId }
+    if (draw.receipt) await recordReceipt(trx, drawId, userId, draw.receipt)
+    return { box, prize: draw.prize, warehouseId, drawId }
   })
 }

@@ -157,7 +157,8 @@ for (const dialect of dialects()) {
 
     describe('paying', () => {
       async function anUnpaidOrder(user: { token: string }, num = 3) {
-        const reply = await call(t.app, 'goodsorderadd', { goods_id: boxId, num }, user.token)
+        // ten draws are confirmed by the user first
+        const reply = await call(t.app, 'goodsorderadd', { goods_id: boxId, num, confirm: num >= 10 ? 1 : undefined }, user.token)
         expect(reply.status).toBe(1)
         return reply.data.order_id as number
       }

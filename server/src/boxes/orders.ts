@@ -16,6 +16,7 @@ import { isDrawCount, priceOrder } from './pricing.ts'
 import { findBox, findOrder, insertOrder, markOrderExpired, markOrderPaid, overdueOrders } from './repository.ts'
 import type { BoxOrderRow, BoxRow } from './tables.ts'
 import { ORDER_STATUS, PAY_TYPE } from './tables.ts'
+import { checkPurchase } from '../fairness/guardrails.ts'
 
 export const BOX_ORDER_KIND = 'box_order'
 
@@ -58,13 +59,15 @@ export async function priceForUser(db: Db, userId: number, box: BoxRow, num: Dra
 /** Places the order at its price; an order that costs nothing is paid at once. */
 export async function placeOrder(
   db: Db,
-  request: { userId: number; boxId: number; num: DrawCount; couponId?: number; now: number; payMinutes: number },
+  request: { userId: number; boxId: number; num: DrawCount; couponId?: number; now: number; payMinutes: number; confirmed?: boolean },
 ): Promise<BoxOrderRow> {
   const { userId, now } = request
   return db.transaction().execute(async (trx) => {
     const box = await boxOnSale(trx, request.boxId)
     const price = await priceForUser(trx, userId, box, request.num, now, request.couponId)
     const free = price.total === 0
+    // the spending guardrails judge every paid purchase; a free one spends nothing
+    if (!free) await checkPurchase(trx, { userId, amountFen: price.total, now, confirm: { num: price.num, confirmed: request.confirmed === true } })
     const order = await insertOrder(trx, {
       user_id: userId,
       box_id: box.id,
@@ -116,6 +119,7 @@ export async function payOrder(
   if (request.payType === '3') {
     await db.transaction().execute(async (trx) => {
       // concurrent payments of one order: one marks it paid, the others find it paid
+      await checkPurchase(trx, { userId, amountFen: order.total_fen, now, orderId })
       if (!(await markOrderPaid(trx, orderId, PAY_TYPE.balance, now, [ORDER_STATUS.unpaid], { userId, notExpiredAt: now }))) {
         await payableOrder(trx, userId, orderId, now)
         throw new Refusal(ORDER_MSG.paid)
@@ -130,9 +134,10 @@ export async function payOrder(
   const provider = request.payType === '1' ? 'alipay' : 'wxpay'
   const checkout = await db
     .transaction()
-    .execute((trx) =>
-      payments.createPayment(trx, { kind: BOX_ORDER_KIND, orderId, amountFen: order.total_fen, provider, subject: `${box.title} × ${order.num}` }),
-    )
+    .execute(async (trx) => {
+      await checkPurchase(trx, { userId, amountFen: order.total_fen, now, orderId })
+      return payments.createPayment(trx, { kind: BOX_ORDER_KIND, orderId, amountFen: order.total_fen, provider, subject: `${box.title} × ${order.num}` })
+    })
   return { type: provider === 'alipay' ? PAY_TYPE.alipay : PAY_TYPE.wxpay, ...checkout }
 }
 

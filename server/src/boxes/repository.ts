@@ -191,8 +191,8 @@ export interface DrawRecord {
   keepUntil: number
 }
 
-/** Puts the prize into the user's warehouse and records the draw; returns the warehouse record's id. */
-export async function recordDraw(trx: Db, draw: DrawRecord): Promise<number> {
+/** Puts the prize into the user's warehouse and records the draw; returns the warehouse record's and the draw's ids. */
+export async function recordDraw(trx: Db, draw: DrawRecord): Promise<{ warehouseId: number; drawId: number }> {
   const item = await trx
     .insertInto('warehouse_items')
     .values({
@@ -209,7 +209,7 @@ export async function recordDraw(trx: Db, draw: DrawRecord): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await trx
+  const recorded = await trx
     .insertInto('box_draws')
     .values({
       order_id: draw.order.id,
@@ -222,8 +222,9 @@ export async function recordDraw(trx: Db, draw: DrawRecord): Promise<number> {
       warehouse_item_id: item.id,
       created_at: draw.now,
     })
-    .execute()
-  return item.id
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { warehouseId: item.id, drawId: recorded.id }
 }
 
 // ---- the user's holdings ----

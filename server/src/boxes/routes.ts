@@ -31,6 +31,8 @@ import {
 } from './repository.ts'
 import { chinaTime } from './time-text.ts'
 import { takeUse, type UsageLimit } from '../usage-windows.ts'
+import { OddsVersionCache } from '../fairness/odds.ts'
+import { SeedVault } from '../fairness/vault.ts'
 
 /** Box contents and the box list go out 10 a page. */
 export const PAGE_SIZE = 10
@@ -48,6 +50,8 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
   // counted in the database, so that several server processes share one limit per address
   const trials: UsageLimit = { scope: 'trial', windowMs: 60_000, limit: settings.boxes.trialDrawsPerMinute }
   const commission = commissionOnPaid(settings.members, clock)
+  const oddsVersions = new OddsVersionCache()
+  const seeds = new SeedVault(settings.fairness.seedKey)
   payments.onSettle(BOX_ORDER_KIND, boxOrderSettler(app.log, clock, commission))
 
   // ---- home, detail, box list ----
@@ -150,6 +154,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
       couponId: fields.coupon_id,
       now,
       payMinutes: settings.boxes.orderPayMinutes,
+      confirmed: fields.confirm === '1',
     })
     const placed = order.total_fen === 0 ? boxes.BOX_ORDER_PLACED.paid : boxes.BOX_ORDER_PLACED.toPay
     return { type: placed, order_id: order.id }
@@ -188,9 +193,10 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
     const opened = await openDraw(db, {
       userId: user.id,
       orderId: fields.order_id,
-      rng: cryptoRng,
       now: clock(),
       keepDays: settings.boxes.warehouseKeepDays,
+      vault: seeds,
+      versions: oddsVersions,
     })
     return toDrawResult(opened.prize, opened.box, opened.warehouseId, base)
   })

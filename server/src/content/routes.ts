@@ -1,16 +1,17 @@
 // Pages of rich text ("danye", "fuliguan") and sharing the app ("share", "share_order").
+import { SeedVault } from '../fairness/vault.ts'
 import { content } from '@zelvora/api'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { Refusal } from '../http/envelope.ts'
 import { publicUrl } from '../urls.ts'
-import { cryptoRng } from '../boxes/draw.ts'
 import { danyePage, PAGE_NAME } from './pages.ts'
 import { findPage } from './repository.ts'
 import { invitationLink, rewardShare, SHARE_POSTER_PATH } from './share.ts'
 
 export function contentRoutes({ endpoints, db, settings, clock }: AppContext): void {
   const base = settings.publicBaseUrl
+  const seeds = new SeedVault(settings.fairness.seedKey)
   // a link leaves the app, so it is absolute even where picture addresses are relative
   const origin = (request: FastifyRequest) => base || `${request.protocol}://${request.host}`
 
@@ -29,7 +30,7 @@ export function contentRoutes({ endpoints, db, settings, clock }: AppContext): v
   }))
 
   endpoints.handle(content.share_order, async ({ user }) => {
-    const orderId = await rewardShare(db, { userId: user.id, now: clock(), rng: cryptoRng, keepDays: settings.boxes.warehouseKeepDays })
+    const orderId = await rewardShare(db, { userId: user.id, now: clock(), vault: seeds, keepDays: settings.boxes.warehouseKeepDays })
     return { order_id: orderId }
   })
 }

@@ -4,8 +4,8 @@
 import { content } from '@zelvora/api'
 import type { Db } from '../db/connection.ts'
 import { Refusal } from '../http/envelope.ts'
-import type { Rng } from '../boxes/draw.ts'
-import { drawFromBox } from '../boxes/opening.ts'
+import { drawFromBox, OPEN_MSG, type Randomness } from '../boxes/opening.ts'
+import { recordReceipt, seededDraw } from '../fairness/seeded-draw.ts'
 import { insertOrder, recordDraw, takeDraw, trialBoxId } from '../boxes/repository.ts'
 import { ORDER_STATUS, PAY_TYPE } from '../boxes/tables.ts'
 import { chinaDate } from '../boxes/time-text.ts'
@@ -22,10 +22,9 @@ export function invitationLink(origin: string, referralId: number): string {
   return `${origin}/#/pages/shop/index?push_code=${referralId}`
 }
 
-export interface ShareRewardRequest {
+export type ShareRewardRequest = Randomness & {
   userId: number
   now: number
-  rng: Rng
   /** days the prize waits in the warehouse, as for a prize won */
   keepDays: number
 }
@@ -38,7 +37,9 @@ export async function rewardShare(db: Db, request: ShareRewardRequest): Promise<
     if (!(await claimShareReward(trx, userId, day, now))) throw new Refusal(CONTENT_MSG.rewardedToday)
     const boxId = await trialBoxId(trx)
     if (!boxId) throw new Refusal(CONTENT_MSG.noReward)
-    const draw = await drawFromBox(trx, boxId, request.rng)
+    const draw = request.rng
+      ? { ...(await drawFromBox(trx, boxId, request.rng)), receipt: null }
+      : await seededDraw(trx, { userId, boxId, now, unavailable: OPEN_MSG.unavailable, vault: request.vault })
     const order = await insertOrder(trx, {
       user_id: userId,
       box_id: boxId,
@@ -57,7 +58,8 @@ export async function rewardShare(db: Db, request: ShareRewardRequest): Promise<
     })
     // the order's one draw is opened at once: it never shows as an unopened box
     if (!(await takeDraw(trx, order.id, userId))) throw new Error(`reward order ${order.id} has no draw to open`)
-    await recordDraw(trx, { order, prize: draw.prize, roll: draw.roll, pick: draw.pick, now, keepUntil: now + request.keepDays * DAY_MS })
+    const { drawId } = await recordDraw(trx, { order, prize: draw.prize, roll: draw.roll, pick: draw.pick, now, keepUntil: now + request.keepDays * DAY_MS })
+    if (draw.receipt) await recordReceipt(trx, drawId, userId, draw.receipt)
     await setShareRewardOrder(trx, userId, day, order.id)
     return order.id
   })

@@ -16,6 +16,7 @@ import type {} from '../referral/tables.ts'
 import type {} from '../messages/tables.ts'
 import type {} from '../profile/tables.ts'
 import type {} from '../displace/tables.ts'
+import type {} from '../fairness/tables.ts'
 
 export interface AppMetaTable {
   key: string

@@ -17,6 +17,7 @@ export const REDACTED_PATHS = [
   '*.password',
   '*.sign',
   '*.paySignKey',
+  '*.seedKey',
 ]
 
 export function loggerOptions(level: string): FastifyServerOptions['logger'] {

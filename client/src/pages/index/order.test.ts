@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { toast } from '../../platform/feedback/index.ts'
+import { modal, toast } from '../../platform/feedback/index.ts'
 import { redirectTo } from '../../platform/host/index.ts'
 import { PopupStub, scriptedServer } from './pageTestKit.ts'
 import Order from './order.vue'
@@ -11,7 +11,7 @@ const page = vi.hoisted(() => ({
 }))
 
 vi.mock('../../net/req.ts', () => ({ req: (options: any) => page.server.handle(options) }))
-vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 vi.mock('../../platform/host/index.ts', () => ({
   onLoad: (fn: any) => (page.hooks.load = fn),
   redirectTo: vi.fn(),
@@ -73,7 +73,9 @@ describe('pricing the order', () => {
     expect(page.server.last('goodsorder')).toMatchObject({ data: { goods_id: '7', num: '10', coupon_id: '' }, silent: false })
     expect(page.server.last('goodscoupon')).toMatchObject({ data: { goods_id: '7', num: '10', type: 1 }, silent: true })
     await wrapper.get('.submit').trigger('click')
-    expect(page.server.last('goodsorderadd').data).toEqual({ goods_id: '7', num: '10', coupon_id: 21 })
+    await flushPromises()
+    // ten draws are confirmed by the user first (the confirmation's own tests are below)
+    expect(page.server.last('goodsorderadd').data).toEqual({ goods_id: '7', num: '10', coupon_id: 21, confirm: 1 })
   })
 
   it('takes the count only together with a box', async () => {
@@ -171,6 +173,58 @@ describe('submitting', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(redirectTo).not.toHaveBeenCalled()
     await wrapper.get('.submit').trigger('click')
+    expect(page.server.urls().filter((url) => url === 'goodsorderadd')).toHaveLength(2)
+  })
+})
+
+describe('the spending guardrails', () => {
+  it('asks before a large purchase and sends nothing when the user declines', async () => {
+    vi.mocked(modal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    await openOrder({ id: '7', m: '5' }, { ...preview, num: 5, total: '250.00' })
+    await wrapper.get('.submit').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(modal).mock.calls.at(-1)![0]).toMatchObject({ title: '确认购买', content: expect.stringContaining('¥250.00') })
+    expect(page.server.urls()).not.toContain('goodsorderadd')
+  })
+
+  it('asks nothing before a small purchase', async () => {
+    vi.mocked(modal).mockClear()
+    await openOrder()
+    await wrapper.get('.submit').trigger('click')
+    expect(modal).not.toHaveBeenCalled()
+    expect(page.server.last('goodsorderadd').data).not.toHaveProperty('confirm')
+  })
+
+  it.each([
+    { guard: 'age', msg: '购买前请先填写出生年份' },
+    { guard: 'guardian', msg: '未成年人购买盲盒需经监护人同意' },
+  ])('asks the year of birth when the server refuses for $guard', async ({ guard, msg }) => {
+    await openOrder()
+    await wrapper.get('.submit').trigger('click')
+    page.server.answer(page.server.last('goodsorderadd'), 0, { guard }, msg)
+    await flushPromises()
+    expect(wrapper.find('[aria-labelledby="age-gate-title"]').text()).toContain('请填写出生年份')
+  })
+
+  it.each([
+    { name: 'asks the year of birth first', state: { birth_year: 0, minor: 0, guardian: 0, may_buy: 0 }, gate: true, toastText: undefined },
+    { name: 'tells a 7-year-old no', state: { birth_year: new Date().getFullYear() - 7, minor: 1, guardian: 0, may_buy: 0 }, gate: false, toastText: '未满8周岁不能购买盲盒' },
+  ])('$name, as the server keeps it, without sending the order', async ({ state, gate, toastText }) => {
+    await openOrder()
+    page.server.answer(page.server.last('spending_info'), 1, state)
+    await wrapper.get('.submit').trigger('click')
+    await flushPromises()
+    expect(page.server.urls()).not.toContain('goodsorderadd')
+    expect(wrapper.find('[aria-labelledby="age-gate-title"]').exists()).toBe(gate)
+    if (toastText) expect(toast).toHaveBeenCalledWith(toastText)
+  })
+
+  it('asks again when the server wants a confirmation the screen did not ask for, then sends it', async () => {
+    await openOrder()
+    await wrapper.get('.submit').trigger('click')
+    page.server.answer(page.server.last('goodsorderadd'), 0, { guard: 'confirm' }, '请确认')
+    await flushPromises()
+    expect(page.server.last('goodsorderadd').data).toMatchObject({ confirm: 1 })
     expect(page.server.urls().filter((url) => url === 'goodsorderadd')).toHaveLength(2)
   })
 })

@@ -1,0 +1,216 @@
+// Draws anyone can check and spending guardrails: the user's seed pair and draw receipts,
+// the odds a box discloses before purchase with their history, and the guardrails of
+// blind-box purchases. Money goes out as yuan text, chances as whole hundredths of a per
+// cent (150 means 1.50 %) with their text.
+import type { Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
+import { endpoint, field, out } from './endpoint-kit.ts'
+
+// ---- records ----
+
+/** A seed pair. `server_seed` is "" while the pair is in use. */
+export const SeedPair = Type.Object({
+  /** sha256 of the 32 server seed bytes, hex: published before any draw under the pair */
+  server_seed_hash: Type.String(),
+  server_seed: Type.String(),
+  client_seed: Type.String(),
+  /** draws taken under the pair so far; the next draw uses this nonce */
+  nonce: Type.Integer(),
+})
+export type SeedPair = Static<typeof SeedPair>
+
+/** The receipt of one draw. */
+export const DrawReceipt = Type.Object({
+  /** the draw's id */
+  id: Type.Integer(),
+  /** "2026-12-24 20:15:00", China time */
+  time: Type.String(),
+  box_id: Type.Integer(),
+  box_title: Type.String(),
+  /** the odds version the draw used: its id for "fair_odds_version" and its number within the box */
+  odds_version_id: Type.Integer(),
+  odds_version: Type.Integer(),
+  server_seed_hash: Type.String(),
+  /** "" until the pair is replaced */
+  server_seed: Type.String(),
+  client_seed: Type.String(),
+  nonce: Type.Integer(),
+  /** the grade roll, 0 .. 9999 */
+  roll: Type.Integer(),
+  /** the prize's position within its grade, from 0 */
+  pick: Type.Integer(),
+  prize_id: Type.Integer(),
+  prize_title: Type.String(),
+  prize_imgurl: Type.String(),
+  cate_id: Type.Integer(),
+  grade_title: Type.String(),
+})
+export type DrawReceipt = Static<typeof DrawReceipt>
+
+export const OddsGrade = Type.Object({
+  cate_id: Type.Integer(),
+  title: Type.String(),
+  imgurl: Type.String(),
+  /** hundredths of a per cent; the grades add up to 10000 */
+  odds: Type.Integer(),
+  odds_text: Type.String(),
+  /** prizes of the grade */
+  count: Type.Integer(),
+})
+export type OddsGrade = Static<typeof OddsGrade>
+
+export const PrizeOdds = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  imgurl: Type.String(),
+  cate_id: Type.Integer(),
+  /** reference value */
+  price: out.yuan(),
+  /** this prize's own chance, rounded to whole hundredths of a per cent */
+  chance: Type.Integer(),
+  chance_text: Type.String(),
+})
+export type PrizeOdds = Static<typeof PrizeOdds>
+
+export const OddsVersionEntry = Type.Object({
+  id: Type.Integer(),
+  /** 1 for the box's first version */
+  version: Type.Integer(),
+  /** since, "2026-12-24 20:15:00" */
+  time: Type.String(),
+  grades: Type.Array(Type.Object({ cate_id: Type.Integer(), title: Type.String(), odds: Type.Integer(), odds_text: Type.String() })),
+})
+export type OddsVersionEntry = Static<typeof OddsVersionEntry>
+
+// ---- request fields ----
+
+/** ids are 32-bit integer columns on PostgreSQL: a larger number is refused as a field, not by the database */
+const MAX_ID = 2_147_483_647
+const goods_id = field.int('盲盒ID', { min: 1, max: MAX_ID, messages: { missing: '请选择盲盒', invalid: '盲盒不存在', range: '盲盒不存在' } })
+const page = field.optional(field.int('页码', { min: 1, max: 100_000 }))
+/** Letters, digits, "_" and "-", so the text hashed is the text shown. */
+export const CLIENT_SEED_PATTERN = '^[A-Za-z0-9_-]{1,32}$'
+
+// ---- verifiable draws ----
+
+export const fair_seed = endpoint({
+  name: 'fair_seed',
+  session: 'required',
+  fields: {},
+  reply: SeedPair,
+})
+
+/** Reveals the pair in use and starts a new one, with the given client seed or a random one. */
+export const fair_rotate = endpoint({
+  name: 'fair_rotate',
+  session: 'required',
+  fields: {
+    client_seed: field.optional(
+      field.text('客户端种子', {
+        max: 32,
+        pattern: CLIENT_SEED_PATTERN,
+        messages: { invalid: '客户端种子只能包含字母、数字、下划线和短横线，最多32位', range: '客户端种子最多32位' },
+      }),
+    ),
+  },
+  reply: Type.Object({ revealed: SeedPair, current: SeedPair }),
+})
+
+/** The caller's draws with their receipts, newest first, 10 a page. */
+export const fair_draws = endpoint({
+  name: 'fair_draws',
+  session: 'required',
+  fields: { page },
+  reply: Type.Object({ list: Type.Array(DrawReceipt), last_page: Type.Integer() }),
+})
+
+/** One odds version as the draw used it, to repeat a draw. */
+export const fair_odds_version = endpoint({
+  name: 'fair_odds_version',
+  session: 'none',
+  fields: { id: field.int('版本ID', { min: 1, max: MAX_ID, messages: { missing: '版本不存在', invalid: '版本不存在', range: '版本不存在' } }) },
+  reply: Type.Object({
+    id: Type.Integer(),
+    box_id: Type.Integer(),
+    version: Type.Integer(),
+    /** by grade */
+    grades: Type.Array(Type.Object({ cate_id: Type.Integer(), title: Type.String(), odds: Type.Integer() })),
+    /** in draw order: the pick counts the prizes of a grade in this order */
+    prizes: Type.Array(Type.Object({ id: Type.Integer(), cate_id: Type.Integer(), title: Type.String(), price: out.yuan() })),
+  }),
+})
+
+// ---- disclosure before purchase ----
+
+/** A box's odds, each prize's chance and value, the expected value of one draw and the odds history. */
+export const box_odds = endpoint({
+  name: 'box_odds',
+  session: 'none',
+  fields: { goods_id },
+  reply: Type.Object({
+    /** the version in force */
+    version: Type.Integer(),
+    /** price of one draw */
+    price: out.yuan(),
+    grades: Type.Array(OddsGrade),
+    prizes: Type.Array(PrizeOdds),
+    /** Σ chance × reference value of one draw, rounded to the fen */
+    expected_value: out.yuan(),
+    /** newest first */
+    history: Type.Array(OddsVersionEntry),
+  }),
+})
+
+// ---- spending guardrails ----
+
+export const SpendingState = Type.Object({
+  /** 0 while not yet given */
+  birth_year: Type.Integer(),
+  /** 1: the user is (or may be) under 18 */
+  minor: Type.Integer(),
+  /** 1: a guardian consented */
+  guardian: Type.Integer(),
+  /** 1: the age allows purchases */
+  may_buy: Type.Integer(),
+  /** the limit in force; "" for none */
+  day_limit: Type.String(),
+  /** a raise or removal waiting for tomorrow: 1 with `next_limit` ("" for none) */
+  next_pending: Type.Integer(),
+  next_limit: Type.String(),
+  spent_today: out.yuan(),
+  /** what may still be spent today, less the open provider payments of today; "" without a limit */
+  left_today: Type.String(),
+  /** a purchase of this many draws or more is confirmed first ... */
+  confirm_draws: Type.Integer(),
+  /** ... and so is one above this amount */
+  confirm_above: out.yuan(),
+})
+export type SpendingState = Static<typeof SpendingState>
+
+export const spending_info = endpoint({
+  name: 'spending_info',
+  session: 'required',
+  fields: {},
+  reply: SpendingState,
+})
+
+export const spending_age = endpoint({
+  name: 'spending_age',
+  session: 'required',
+  fields: {
+    birth_year: field.int('出生年份', { min: 1900, max: 2100, messages: { missing: '请输入出生年份', invalid: '出生年份不正确', range: '出生年份不正确' } }),
+    /** 1: the guardian of a minor consents */
+    guardian: field.optional(field.oneOf('监护人同意', ['0', '1'] as const)),
+  },
+  reply: SpendingState,
+})
+
+export const spending_limit = endpoint({
+  name: 'spending_limit',
+  session: 'required',
+  fields: {
+    /** yuan; absent or "" removes the limit */
+    limit: field.optional(field.yuan('每日限额', { messages: { invalid: '每日限额格式不正确', range: '每日限额格式不正确' } })),
+  },
+  reply: SpendingState,
+})

@@ -1,0 +1,115 @@
+// Repeats a draw in the browser from its revealed seed, with Web Crypto, by the same steps
+// the server takes (written out for users on the fairness screen):
+//   1. sha256 of the 32 server seed bytes must equal the hash shown before the draws;
+//   2. HMAC-SHA256(key: the server seed bytes, message: client seed + ":" + nonce) gives
+//      32 bytes, read as eight unsigned 32-bit big-endian words;
+//   3. a value below n takes the next word below 2^32 - (2^32 mod n) and is that word mod n
+//      (larger words are skipped, so no value is favoured); when the eight words run out,
+//      the message goes on as client seed + ":" + nonce + ":1", ":2", ...;
+//   4. the roll is the first value below 10000; the grade is the first whose odds, added up
+//      in grade order, exceed the roll; the pick is the next value below the number of the
+//      grade's prizes, counted in the order of the odds version.
+
+const WORD_SPACE = 2 ** 32
+export const ODDS_TOTAL = 10_000
+
+export interface OddsVersion {
+  grades: { cate_id: number; odds: number }[]
+  prizes: { id: number; cate_id: number }[]
+}
+
+export interface Repeated {
+  roll: number
+  pick: number
+  prize_id: number
+}
+
+function hexBytes(hex: string): Uint8Array<ArrayBuffer> {
+  if (!/^([0-9a-f]{2})+$/i.test(hex)) throw new Error('not a hex seed')
+  const bytes = new Uint8Array(hex.length / 2)
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16)
+  return bytes
+}
+
+function toHex(buffer: ArrayBuffer): string {
+  return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+export async function seedHash(serverSeedHex: string): Promise<string> {
+  return toHex(await crypto.subtle.digest('SHA-256', hexBytes(serverSeedHex)))
+}
+
+export function drawMessage(clientSeed: string, nonce: number, block: number): string {
+  return block === 0 ? `${clientSeed}:${nonce}` : `${clientSeed}:${nonce}:${block}`
+}
+
+export function acceptBelow(bound: number): number {
+  return WORD_SPACE - (WORD_SPACE % bound)
+}
+
+/** The values of one draw, in the order the draw asks for them. */
+export async function seededValues(serverSeedHex: string, clientSeed: string, nonce: number) {
+  const key = await crypto.subtle.importKey('raw', hexBytes(serverSeedHex), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
+  const encoder = new TextEncoder()
+  let block = -1
+  let words = new DataView(new ArrayBuffer(0))
+  let word = 8
+  const nextWord = async (): Promise<number> => {
+    if (word === 8) {
+      block += 1
+      words = new DataView(await crypto.subtle.sign('HMAC', key, encoder.encode(drawMessage(clientSeed, nonce, block))))
+      word = 0
+    }
+    return words.getUint32(4 * word++, false)
+  }
+  return async (bound: number): Promise<number> => {
+    const limit = acceptBelow(bound)
+    for (;;) {
+      const value = await nextWord()
+      if (value < limit) return value % bound
+    }
+  }
+}
+
+export async function repeatDraw(serverSeedHex: string, clientSeed: string, nonce: number, version: OddsVersion): Promise<Repeated> {
+  const next = await seededValues(serverSeedHex, clientSeed, nonce)
+  const roll = await next(ODDS_TOTAL)
+  let below = 0
+  let grade = version.grades[version.grades.length - 1]!.cate_id
+  for (const candidate of version.grades) {
+    below += candidate.odds
+    if (roll < below) {
+      grade = candidate.cate_id
+      break
+    }
+  }
+  const inGrade = version.prizes.filter((prize) => prize.cate_id === grade)
+  const pick = await next(inGrade.length)
+  return { roll, pick, prize_id: inGrade[pick]!.id }
+}
+
+export interface ReceiptToCheck {
+  server_seed: string
+  server_seed_hash: string
+  client_seed: string
+  nonce: number
+  roll: number
+  pick: number
+  prize_id: number
+}
+
+export type CheckResult =
+  | { state: 'hidden' }
+  | { state: 'ok'; repeated: Repeated }
+  | { state: 'hash'; hash: string }
+  | { state: 'differs'; repeated: Repeated }
+
+/** Checks a receipt: the seed against its published hash, then the roll, the pick and the prize. */
+export async function checkReceipt(receipt: ReceiptToCheck, version: OddsVersion): Promise<CheckResult> {
+  if (!receipt.server_seed) return { state: 'hidden' }
+  const hash = await seedHash(receipt.server_seed)
+  if (hash !== receipt.server_seed_hash) return { state: 'hash', hash }
+  const repeated = await repeatDraw(receipt.server_seed, receipt.client_seed, receipt.nonce, version)
+  const same = repeated.roll === receipt.roll && repeated.pick === receipt.pick && repeated.prize_id === receipt.prize_id
+  return same ? { state: 'ok', repeated } : { state: 'differs', repeated }
+}
