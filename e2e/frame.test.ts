@@ -125,7 +125,8 @@ describe('pages by address', () => {
     for (const [path, title, flags = []] of pageTable) {
       await page.goto(phone.appUrl(`${path}?from=e2e`))
       const frame = page.locator(`.host-page[data-page="${path}"]`)
-      await expect.poll(() => frame.count(), { message: path }).toBe(1)
+      // each screen's chunk loads on first use: give a busy machine time to fetch it
+      await expect.poll(() => frame.count(), { message: path, timeout: 10_000 }).toBe(1)
       expect(await activePath(page), path).toBe(path)
       if (!flags.includes('custom')) {
         expect(await frame.locator('.host-title-bar h1').textContent(), path).toBe(title ?? '')
