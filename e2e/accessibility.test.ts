@@ -71,7 +71,7 @@ async function makeDemo(token: string): Promise<Demo> {
     const paid = await api('goods_go_pay', { order_id: drawn.data.order_id, pay_type: boxes.BOX_PAY_TYPE.balance }, token)
     expect(paid.status, paid.msg).toBe(1)
   }
-  const unpaid = await api<ReplyOf<typeof boxes.goodsorderadd>>('goodsorderadd', { goods_id: boxId, num: 10 }, token)
+  const unpaid = await api<ReplyOf<typeof boxes.goodsorderadd>>('goodsorderadd', { goods_id: boxId, num: 10, confirm: 1 }, token)
   expect(unpaid.status, unpaid.msg).toBe(1)
   const address = await api<{ id: number }>(
     'addaddress',

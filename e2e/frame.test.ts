@@ -124,16 +124,11 @@ describe('pages by address', () => {
     const { page } = phone
     for (const [path, title, flags = []] of pageTable) {
       await page.goto(phone.appUrl(`${path}?from=e2e`))
-      const frame = page.locator(`.host-page[data-page="${path}"]`)
-      // each screen's chunk loads on first use: give a busy machine time to fetch it
-      await expect.poll(() => frame.count(), { message: path, timeout: 10_000 }).toBe(1)
-      expect(await activePath(page), path).toBe(path)
+      const frame = await frameInFront(page, path)
+      expect(frame, path).not.toBeNull()
       if (!flags.includes('custom')) {
-        expect(await frame.locator('.host-title-bar h1').textContent(), path).toBe(title ?? '')
-      }
-      const isRoot = flags.includes('tab')
-      if (!flags.includes('custom')) {
-        expect(await frame.locator('.host-title-bar').getByRole('button', { name: '返回' }).count(), path).toBe(isRoot ? 0 : 1)
+        expect(frame!.title, path).toBe(title ?? '')
+        expect(frame!.backs, path).toBe(flags.includes('tab') ? 0 : 1)
       }
     }
   })
@@ -203,3 +198,27 @@ describe('back and refresh', () => {
     expect(await page.getByRole('heading', { name: '已退出Zelvora' }).count()).toBe(0)
   })
 })
+
+/**
+ * The title and the number of back controls of the page `path` once it stands in front, read
+ * in one step: a screen opened without the record it needs says so and goes back a moment
+ * later, as it should. Null when it never comes to the front; each screen's chunk loads on
+ * first use, so a busy machine gets ten seconds.
+ */
+async function frameInFront(page: Page, path: string): Promise<{ title: string | null; backs: number } | null> {
+  const until = Date.now() + 10_000
+  while (Date.now() < until) {
+    const frame = await page.evaluate((wanted) => {
+      const active = document.querySelector('.host-page.is-active')
+      if (active?.getAttribute('data-page') !== wanted) return null
+      const bar = active.querySelector('.host-title-bar')
+      return {
+        title: bar?.querySelector('h1')?.textContent ?? null,
+        backs: bar ? bar.querySelectorAll('button[aria-label="返回"]').length : 0,
+      }
+    }, path)
+    if (frame) return frame
+    await page.waitForTimeout(50)
+  }
+  return null
+}

@@ -13,6 +13,12 @@ export async function signInWith(app: FastifyInstance, options: { mobile?: strin
   const login = await call<{ token: string }>(app, 'login', { mobile, code, push_code: options.push_code })
   if (login.status !== 1) throw new Error(`login refused: ${login.msg}`)
   const user = await call<{ id: number }>(app, 'user', {}, login.data.token)
+  // a buyer tells an adult's year of birth before a first paid draw, once
+  const spending = await call<{ birth_year: number }>(app, 'spending_info', {}, login.data.token)
+  if (spending.data.birth_year === 0) {
+    const told = await call(app, 'spending_age', { birth_year: 1990 }, login.data.token)
+    if (told.status !== 1) throw new Error(`spending_age refused: ${told.msg}`)
+  }
   return { token: login.data.token, id: user.data.id, mobile }
 }
 

@@ -215,7 +215,8 @@ for (const dialect of dialects()) {
       const item = await fx.item(me.id)
       expect(await placeExchange(t.app, me.token, { goods_id: shop.sized, sku: 'S,', items: [item], types: 2, address_id: theirAddress })).toMatchObject({ status: 0, msg: '地址不存在' })
       expect(await call(t.app, 'displace_list', { page: 1 }, other.token)).toMatchObject({ status: 1 })
-      expect(await call(t.app, 'displace_detail', { displace_id: shop.sized, order_id: '2147483648,' }, me.token)).toMatchObject({ status: 0, msg: '商品不存在' })
+      // an id beyond the range fails the selection key's own pattern
+      expect(await call(t.app, 'displace_detail', { displace_id: shop.sized, order_id: '2147483648,' }, me.token)).toMatchObject({ status: 0, msg: '请先选择置换商品' })
       expect(await call(t.app, 'displace_detail', { displace_id: 2_147_483_648, order_id: idList([item]) }, me.token)).toMatchObject({ status: 0, msg: '商品不存在' })
       expect(await states([item])).toEqual([ITEM_STATE.inHand])
     })

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TSchema } from '@sinclair/typebox'
 import { Kind } from '@sinclair/typebox'
-import { endpoints, ID_LIST_PATTERN, MOBILE_PATTERN, YUAN_PATTERN } from '@zelvora/api'
+import { endpoints, fairness, ID_LIST_PATTERN, MOBILE_PATTERN, YUAN_PATTERN } from '@zelvora/api'
 import { buildTestApp, call, dialects, signIn, type TestApp } from '../../test/helpers.ts'
 import { BUSY_MSG } from './envelope.ts'
 import { fieldParser } from './fields.ts'
@@ -14,6 +14,7 @@ const PATTERN_SAMPLES: Record<string, string> = {
   [ID_LIST_PATTERN]: '1,',
   [YUAN_PATTERN]: '1.00',
   '^[0-9]{4}$': '1234',
+  [fairness.CLIENT_SEED_PATTERN]: 'seed-1',
 }
 
 function sample(name: string, schema: TSchema): string {
@@ -22,6 +23,8 @@ function sample(name: string, schema: TSchema): string {
       return String(Math.max(1, schema.minimum ?? 1))
     case 'Union':
       return String(schema.anyOf[0].const)
+    case 'Literal':
+      return String(schema.const)
     case 'String':
       if (!schema.pattern) return 'a'.repeat(Math.max(1, schema.minLength ?? 1))
       if (!(schema.pattern in PATTERN_SAMPLES)) throw new Error(`field "${name}": no sample for the pattern ${schema.pattern}`)
