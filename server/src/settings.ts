@@ -91,6 +91,16 @@ export interface Settings {
   docsDir: string
   /** Fill a fresh database with demo content. */
   seedDemo: boolean
+  /** Where the AVIF / WebP copies of served pictures are kept (made again when missing). */
+  pictureCacheDir: string
+  /** Make the copies of the app's own pictures in the background after the start. */
+  pictureWarm: boolean
+  /** Server processes sharing the port (node:cluster); 1 runs the server in this process. */
+  workers: number
+  /** One log line per answered request (method, address, status, time). */
+  accessLog: boolean
+  /** Human-readable log lines instead of JSON ones; default: when the log goes to a terminal. */
+  prettyLog: boolean
   logLevel: string
   /** Trust X-Forwarded-For (behind a reverse proxy) for the client address used by the SMS caps. */
   trustProxy: boolean
@@ -157,6 +167,11 @@ export function readSettings(env: Env = process.env): Settings {
     imageHostDir: path.join(repoRoot, 'server/assets/qianduan'),
     docsDir: path.join(repoRoot, 'server/assets/docs'),
     seedDemo: flag(env, 'SEED_DEMO', true),
+    pictureCacheDir: path.resolve(text(env, 'PICTURE_CACHE_DIR') ?? path.join(dataDir, 'pictures')),
+    pictureWarm: flag(env, 'PICTURE_WARM', true),
+    workers: int(env, 'WORKERS', 1, 1),
+    accessLog: flag(env, 'ACCESS_LOG', true),
+    prettyLog: flag(env, 'PRETTY_LOG', Boolean(process.stdout.isTTY)),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'TRUST_PROXY', false),
     boxes: {
