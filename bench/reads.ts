@@ -65,7 +65,13 @@ async function post(base: string, name: string, body: string, token = ''): Promi
 
 async function signIn(base: string, mobile: string): Promise<string> {
   await post(base, 'sendsms', `mobile=${mobile}`)
-  const { code } = (await (await fetch(`${base}/sandbox/sms/${mobile}`)).json()) as { code: string }
+  // with WORKERS > 1 the sandbox keeps the code in the process that sent it: ask until
+  // the round robin reaches that one
+  let code = ''
+  for (let tries = 0; !code && tries < 50; tries++) {
+    const response = await fetch(`${base}/sandbox/sms/${mobile}`, { headers: { connection: 'close' } })
+    if (response.ok) code = ((await response.json()) as { code?: string }).code ?? ''
+  }
   const login = await post(base, 'login', `mobile=${mobile}&code=${code}`)
   if (login.status !== 1) throw new Error(`login refused: ${login.msg}`)
   return login.data.token

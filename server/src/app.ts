@@ -16,6 +16,7 @@ import { Endpoints, UNKNOWN_ENDPOINT_MSG } from './http/endpoints.ts'
 import { accessLog, createLogger } from './http/logger.ts'
 import { CACHE_NONE } from './http/cachePolicy.ts'
 import { registerStaticFiles } from './http/static.ts'
+import { registerOpenApi } from './openapi/routes.ts'
 import { sessionResolver } from './auth/sessions.ts'
 import { SandboxSms, UnconfiguredSms, type SmsProvider } from './auth/sms-provider.ts'
 import { Payments } from './payments/payments.ts'
@@ -91,6 +92,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     limits: { files: 1, fileSize: settings.uploadMaxBytes, fields: 10, fieldSize: 1024, parts: 12 },
   })
   await registerStaticFiles(app, settings)
+  await registerOpenApi(app, { browsable: settings.openApiPage })
 
   const endpoints = new Endpoints(sessionResolver(database.db, clock, settings.tokenTtlDays))
   const context: AppContext = {

@@ -99,6 +99,8 @@ export interface Settings {
   workers: number
   /** One log line per answered request (method, address, status, time). */
   accessLog: boolean
+  /** The browsable page of the API document at /openapi (off when NODE_ENV=production). */
+  openApiPage: boolean
   /** Human-readable log lines instead of JSON ones; default: when the log goes to a terminal. */
   prettyLog: boolean
   logLevel: string
@@ -171,6 +173,7 @@ export function readSettings(env: Env = process.env): Settings {
     pictureWarm: flag(env, 'PICTURE_WARM', true),
     workers: int(env, 'WORKERS', 1, 1),
     accessLog: flag(env, 'ACCESS_LOG', true),
+    openApiPage: flag(env, 'OPENAPI_PAGE', env.NODE_ENV !== 'production'),
     prettyLog: flag(env, 'PRETTY_LOG', Boolean(process.stdout.isTTY)),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'TRUST_PROXY', false),
