@@ -1,9 +1,11 @@
 // The hot reads of the app against a bare Fastify route, each server in a process of its
 // own, with the server's default logging (JSON lines to a file), 64 connections, and
 // WORKERS=1, 2 and 4; on SQLite, and on PostgreSQL when DATABASE_URL names a server.
-// Every figure is printed as a share of the bare route measured in the same run.
+// Every figure is printed as a share of the bare route measured in the same run. Each load
+// runs after a 5 s warm-up: a server answers its first thousands of requests before the
+// JIT has compiled its hot paths, which would measure the start rather than the server.
 //
-//   npx tsx bench/reads.ts [--seconds 8] [--workers 1,2,4]
+//   npx tsx bench/reads.ts [--seconds 8] [--workers 1,2,4] [--reads user,index]
 //   DATABASE_URL=postgres://zelvora:zelvora@127.0.0.1:5432/zelvora_bench npx tsx bench/reads.ts
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, openSync, rmSync } from 'node:fs'
@@ -17,9 +19,11 @@ const option = (name: string, fallback: string): string => {
   return at >= 0 && args[at + 1] ? args[at + 1] : fallback
 }
 const SECONDS = Number(option('seconds', '8'))
-const WARMUP = 2
+const WARMUP = 5
 const CONNECTIONS = 64
 const WORKER_COUNTS = option('workers', '1,2,4').split(',').map(Number)
+/** `--reads user,index`: only these */
+const ONLY = option('reads', '').split(',').filter(Boolean)
 const root = path.resolve(import.meta.dirname, '..')
 
 interface Server {
@@ -27,35 +31,39 @@ interface Server {
   stop(): Promise<void>
 }
 
-/** Starts a program and waits for its "listening" line on stdout. */
-function start(script: string, env: Record<string, string>, logFile: string): Promise<Server> {
-  return new Promise((resolve, reject) => {
-    const log = openSync(logFile, 'a')
-    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', log],
-    })
-    let seen = ''
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString()
-      if (/listening/.test(seen)) {
-        child.stdout?.off('data', onData)
-        // the rest of the log goes to the file, as a deployment's would
-        child.stdout?.on('data', () => {})
-        resolve({
-          base: `http://127.0.0.1:${env.PORT}`,
-          stop: () =>
-            new Promise((done) => {
-              child.once('exit', () => done())
-              child.kill('SIGTERM')
-            }),
-        })
-      }
-    }
-    child.stdout?.on('data', onData)
-    child.once('exit', (code) => reject(new Error(`${script} ended with ${code} before listening`)))
+/** every program started, so a failed run stops them all */
+const running = new Set<ChildProcess>()
+
+/** Starts a program, its output to a file as a deployment's would go, and waits until it answers. */
+async function start(script: string, env: Record<string, string>, logFile: string): Promise<Server> {
+  const log = openSync(logFile, 'a')
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', log, log],
   })
+  running.add(child)
+  let ended = false
+  child.once('exit', () => {
+    ended = true
+    running.delete(child)
+  })
+  const base = `http://127.0.0.1:${env.PORT}`
+  for (;;) {
+    if (ended) throw new Error(`${script} ended before it listened (see ${logFile})`)
+    const answered = await fetch(`${base}/`, { method: 'HEAD' }).then(() => true, () => false)
+    if (answered) break
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  return {
+    base,
+    stop: () =>
+      new Promise((done) => {
+        if (ended) return done()
+        child.once('exit', () => done())
+        child.kill('SIGTERM')
+      }),
+  }
 }
 
 async function post(base: string, name: string, body: string, token = ''): Promise<any> {
@@ -127,7 +135,7 @@ try {
           ['mygoodsorder', 'type=1&page=1'],
         ]
         console.log(`\n${database.name}, WORKERS=${workers}`)
-        for (const [name, body] of reads) {
+        for (const [name, body] of reads.filter(([name]) => ONLY.length === 0 || ONLY.includes(name))) {
           const check = await post(server.base, name, body, token)
           if (check.status !== 1) throw new Error(`"${name}" answered ${JSON.stringify(check).slice(0, 200)}`)
           const run = await measure(`${server.base}/api/${name}`, { 'content-type': 'application/x-www-form-urlencoded', token }, body || undefined)
@@ -140,5 +148,6 @@ try {
   }
   await bare.stop()
 } finally {
+  for (const child of running) child.kill('SIGTERM')
   rmSync(dir, { recursive: true, force: true })
 }

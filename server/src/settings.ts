@@ -97,7 +97,8 @@ export interface Settings {
   pictureWarm: boolean
   /** Server processes sharing the port (node:cluster); 1 runs the server in this process. */
   workers: number
-  /** One log line per answered request (method, address, status, time). */
+  /** One log line per answered request (method, address, status, time); off by default, since
+   *  at load the lines cost a third of the throughput and a proxy in front logs requests anyway. */
   accessLog: boolean
   /** The browsable page of the API document at /openapi (off when NODE_ENV=production). */
   openApiPage: boolean
@@ -172,7 +173,7 @@ export function readSettings(env: Env = process.env): Settings {
     pictureCacheDir: path.resolve(text(env, 'PICTURE_CACHE_DIR') ?? path.join(dataDir, 'pictures')),
     pictureWarm: flag(env, 'PICTURE_WARM', true),
     workers: int(env, 'WORKERS', 1, 1),
-    accessLog: flag(env, 'ACCESS_LOG', true),
+    accessLog: flag(env, 'ACCESS_LOG', false),
     openApiPage: flag(env, 'OPENAPI_PAGE', env.NODE_ENV !== 'production'),
     prettyLog: flag(env, 'PRETTY_LOG', Boolean(process.stdout.isTTY)),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
