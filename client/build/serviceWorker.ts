@@ -52,7 +52,8 @@ async function fromCache(request) {
 }
 
 async function remember(request, response) {
-  if (response.ok && response.type === 'basic') {
+  // whole answers only: a cache cannot hold a partial (206) one
+  if (response.status === 200 && response.type === 'basic') {
     const cache = await caches.open(RUNTIME)
     await cache.put(request, response.clone())
   }
@@ -61,7 +62,8 @@ async function remember(request, response) {
 
 self.addEventListener('fetch', (event) => {
   const request = event.request
-  if (request.method !== 'GET') return
+  // media elements ask for ranges of a sound: those go to the network as they are
+  if (request.method !== 'GET' || request.headers.has('range')) return
   const url = new URL(request.url)
   if (url.origin !== scope.origin || live.test(url.pathname)) return
 
