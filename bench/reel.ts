@@ -4,7 +4,8 @@
 // each run it counts animation frames and long tasks between the start and
 // the end of the row's transition, and reads the renderer's own counters
 // (layouts, style recalculations, main-thread task time) over the same span.
-// It stops by itself.
+// It stops by itself. REEL_TRACE=/tmp/reel.json also writes a one-second renderer trace
+// of the first scroll, to see what the main thread does on each frame.
 //
 //   npx tsx bench/reel.ts          (about 60 s: unthrottled, then at 4x CPU throttling; RUNS=5 for more runs)
 import { createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
@@ -142,6 +143,11 @@ async function measureScroll(page: Page): Promise<Run> {
   await page.click('button[aria-label="开箱"]')
   await page.waitForFunction(() => (globalThis as any).__reel.start > 0, undefined, { timeout: 10_000 })
   const before = await metrics(cdp)
+  if (process.env.REEL_TRACE) {
+    await page.context().browser()!.startTracing(page, { path: process.env.REEL_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+    await page.waitForTimeout(1000)
+    await page.context().browser()!.stopTracing()
+  }
   await page.waitForFunction(() => (globalThis as any).__reel.end > 0, undefined, { timeout: 15_000 })
   const after = await metrics(cdp)
   const state = await page.evaluate(() => (globalThis as any).__reel as { frames: number[]; longTasks: { start: number; duration: number }[]; start: number; end: number })
