@@ -91,8 +91,7 @@ try {
       const saving = (id: string) => Math.round(((audits[id]?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0) / 1024)
       const items = (id: string) => ((audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? []).length
       if (process.env.LIGHTHOUSE_DETAILS) {
-        const lcpElement = audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
-        console.log(screen.name, 'LCP element:', lcpElement?.items?.[0]?.items?.[0]?.node?.snippet)
+        console.log(screen.name)
         const cache = (audits['uses-long-cache-ttl']?.details as { items?: { url: string; cacheLifetimeMs: number }[] } | undefined)?.items ?? []
         for (const item of cache.slice(0, 8)) console.log('  short cache:', item.url, Math.round(item.cacheLifetimeMs / 86400000), 'days')
         const requests = (audits['network-requests']?.details as { items?: { url: string; transferSize: number; mimeType: string }[] } | undefined)?.items ?? []

@@ -29,7 +29,7 @@ export const pictures = [
     { out: `static/tabbar/${name}1.png`, svg: selectedSvg, width: 96 },
   ]),
   { out: 'static/imgs/logo.png', svg: logo(), width: 240 },
-  { out: 'favicon.png', svg: logo(), width: 192 },
+  { out: 'favicon.png', svg: logo(), width: 64 },
   // the installed app's icons (manifest.webmanifest)
   { out: 'static/icons/icon-192.png', svg: appIcon(), width: 192 },
   { out: 'static/icons/icon-512.png', svg: appIcon(), width: 512 },
