@@ -94,7 +94,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerStaticFiles(app, settings)
   await registerOpenApi(app, { browsable: settings.openApiPage })
 
-  const endpoints = new Endpoints(sessionResolver(database.db, clock, settings.tokenTtlDays))
+  const endpoints = new Endpoints(sessionResolver(database.db, clock, settings.tokenTtlDays), settings.checkReplies)
   const context: AppContext = {
     app,
     settings,

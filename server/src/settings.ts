@@ -100,6 +100,8 @@ export interface Settings {
   /** One log line per answered request (method, address, status, time); off by default, since
    *  at load the lines cost a third of the throughput and a proxy in front logs requests anyway. */
   accessLog: boolean
+  /** Fail a call whose reply does not fit its declaration (on under tests: NODE_ENV=test). */
+  checkReplies: boolean
   /** The browsable page of the API document at /openapi (off when NODE_ENV=production). */
   openApiPage: boolean
   /** Human-readable log lines instead of JSON ones; default: when the log goes to a terminal. */
@@ -174,6 +176,7 @@ export function readSettings(env: Env = process.env): Settings {
     pictureWarm: flag(env, 'PICTURE_WARM', true),
     workers: int(env, 'WORKERS', 1, 1),
     accessLog: flag(env, 'ACCESS_LOG', false),
+    checkReplies: flag(env, 'CHECK_REPLIES', env.NODE_ENV === 'test'),
     openApiPage: flag(env, 'OPENAPI_PAGE', env.NODE_ENV !== 'production'),
     prettyLog: flag(env, 'PRETTY_LOG', Boolean(process.stdout.isTTY)),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

@@ -151,6 +151,8 @@ export function testSettings(dir: string, overrides: TestAppOptions = {}): Setti
     // a key of the test's own, as a deployment would set, so tests may switch sandbox mode off
     paySignKey: 'zelvora-test-pay-key',
     paySignKeyIsDefault: false,
+    // every reply a test provokes must fit its declaration (the serialiser drops the rest)
+    checkReplies: true,
     ...overrides.settings,
     // inject() calls all come from one address: the per-address caps are opened up
     // unless a test sets them

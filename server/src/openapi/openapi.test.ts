@@ -52,9 +52,11 @@ describe('the OpenAPI document', () => {
     }
   })
 
-  it('the reply check of the tests catches a reply that left its declaration', () => {
-    const good = { status: 1, msg: '', data: { id: 1 } }
-    expect(() => expectDeclaredReply('user', { ...good, data: { id: 'one' } })).toThrow(/does not match its declaration/)
+  it('the reply check of the tests catches a reply that left its declaration', async () => {
+    const token = await signIn(t.app)
+    const user = (await t.app.inject({ method: 'POST', url: '/api/user', headers: { token } })).json()
+    expect(() => expectDeclaredReply('user', user)).not.toThrow()
+    expect(() => expectDeclaredReply('user', { ...user, data: { ...user.data, id: 'one' } })).toThrow(/does not match its declaration/)
     // refusals carry no declared data
     expect(() => expectDeclaredReply('user', { status: 0, msg: '请先登录', data: {} })).not.toThrow()
   })
