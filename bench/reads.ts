@@ -2,7 +2,7 @@
 // own, with the server's default logging (JSON lines to a file), 64 connections, and
 // WORKERS=1, 2 and 4; on SQLite, and on PostgreSQL when DATABASE_URL names a server.
 // Every figure is printed as a share of the bare route measured in the same run. Each load
-// runs after a 5 s warm-up: a server answers its first thousands of requests before the
+// runs after a 3 s warm-up: a server answers its first thousands of requests before the
 // JIT has compiled its hot paths, which would measure the start rather than the server.
 //
 //   npx tsx bench/reads.ts [--seconds 8] [--workers 1,2,4] [--reads user,index]
@@ -19,7 +19,7 @@ const option = (name: string, fallback: string): string => {
   return at >= 0 && args[at + 1] ? args[at + 1] : fallback
 }
 const SECONDS = Number(option('seconds', '8'))
-const WARMUP = 5
+const WARMUP = 3
 const CONNECTIONS = 64
 const WORKER_COUNTS = option('workers', '1,2,4').split(',').map(Number)
 /** `--reads user,index`: only these */
@@ -107,9 +107,11 @@ if (process.env.DATABASE_URL) databases.push({ name: 'PostgreSQL', url: process.
 
 try {
   const bare = await start('bench/bare.ts', { PORT: '8502' }, path.join(dir, 'bare.log'))
-  const bareRun = await measure(`${bare.base}/bare`, {})
+  // the bare route is loaded right before each read, so that a change in the machine's
+  // load over the run moves both figures of a ratio alike
+  const bareRate = async () => measure(`${bare.base}/bare`, {})
   console.log(`${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP} s warm-up; default logging (JSON lines to a file)`)
-  console.log(`bare route: ${bareRun.rps.toFixed(0)} req/s, p99 ${bareRun.p99} ms (the 1.00 of every ratio below)`)
+  console.log('each read as a share of the bare route loaded just before it; p99 latency of the read')
 
   for (const database of databases) {
     for (const workers of WORKER_COUNTS) {
@@ -138,8 +140,9 @@ try {
         for (const [name, body] of reads.filter(([name]) => ONLY.length === 0 || ONLY.includes(name))) {
           const check = await post(server.base, name, body, token)
           if (check.status !== 1) throw new Error(`"${name}" answered ${JSON.stringify(check).slice(0, 200)}`)
+          const bareRun = await bareRate()
           const run = await measure(`${server.base}/api/${name}`, { 'content-type': 'application/x-www-form-urlencoded', token }, body || undefined)
-          console.log(`  ${`"${name}"`.padEnd(18)} ${(run.rps / bareRun.rps).toFixed(2)} of the bare route   p99 ${run.p99} ms`)
+          console.log(`  ${`"${name}"`.padEnd(18)} ${(run.rps / bareRun.rps).toFixed(2)} of the bare route (${run.rps.toFixed(0)} / ${bareRun.rps.toFixed(0)} req/s)   p99 ${run.p99} ms (bare ${bareRun.p99} ms)`)
         }
       } finally {
         await server.stop()
