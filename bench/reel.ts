@@ -144,7 +144,7 @@ async function measureScroll(page: Page): Promise<Run> {
   await page.waitForFunction(() => (globalThis as any).__reel.start > 0, undefined, { timeout: 10_000 })
   const before = await metrics(cdp)
   if (process.env.REEL_TRACE) {
-    await page.context().browser()!.startTracing(page, { path: process.env.REEL_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+    await page.context().browser()!.startTracing(page, { path: process.env.REEL_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.animations', 'devtools.timeline.frame'] })
     await page.waitForTimeout(1000)
     await page.context().browser()!.stopTracing()
   }
