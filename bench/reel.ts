@@ -4,9 +4,10 @@
 // each run it counts animation frames and long tasks between the start and
 // the end of the row's transition, and reads the renderer's own counters
 // (layouts, style recalculations, main-thread task time) over the same span.
-// It stops by itself.
+// It stops by itself. REEL_TRACE=/tmp/reel.json also writes a one-second renderer trace
+// of the first scroll, to see what the main thread does on each frame.
 //
-//   npx tsx bench/reel.ts          (about 30 s; RUNS=5 for more runs)
+//   npx tsx bench/reel.ts          (about 60 s: unthrottled, then at 4x CPU throttling; RUNS=5 for more runs)
 import { createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -19,7 +20,7 @@ import { build } from 'vite'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Number(process.env.RUNS ?? 3)
 /** Past this the whole bench is abandoned: it must never hang. */
-const DEADLINE_MS = 180_000
+const DEADLINE_MS = 300_000
 /** A frame interval longer than this (1.5 frames at 60 Hz) counts as a dropped frame. */
 const SLOW_FRAME_MS = 25
 
@@ -142,6 +143,11 @@ async function measureScroll(page: Page): Promise<Run> {
   await page.click('button[aria-label="开箱"]')
   await page.waitForFunction(() => (globalThis as any).__reel.start > 0, undefined, { timeout: 10_000 })
   const before = await metrics(cdp)
+  if (process.env.REEL_TRACE) {
+    await page.context().browser()!.startTracing(page, { path: process.env.REEL_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.animations', 'devtools.timeline.frame'] })
+    await page.waitForTimeout(1000)
+    await page.context().browser()!.stopTracing()
+  }
   await page.waitForFunction(() => (globalThis as any).__reel.end > 0, undefined, { timeout: 15_000 })
   const after = await metrics(cdp)
   const state = await page.evaluate(() => (globalThis as any).__reel as { frames: number[]; longTasks: { start: number; duration: number }[]; start: number; end: number })
@@ -182,24 +188,38 @@ async function main(): Promise<void> {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
     })
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    // the service worker's install would only add network traffic to wait for
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
     await context.addInitScript("localStorage.setItem('privacy_agreed', 'true')")
     const page = await context.newPage()
     await page.goto(`http://127.0.0.1:${port}/#/pages/index/newopens?goods_id=1&order_id=1`)
     await page.waitForSelector('.reel__cell')
     await page.waitForLoadState('networkidle')
 
-    const runs: Run[] = []
-    for (let i = 0; i < RUNS; i++) {
-      runs.push(await measureScroll(page))
-      // the prize popup opens 500 ms after the end timer; close it for the next run
-      await page.waitForSelector('[aria-label="再来一次"]', { timeout: 10_000 })
-      await page.mouse.click(20, 790) // a tap on the overlay, outside the popup
-      await page.waitForSelector('[aria-label="再来一次"]', { state: 'hidden', timeout: 5_000 })
+    // the same scrolls at full speed, then on a CPU four times slower (a mid-range phone)
+    const throttle = await context.newCDPSession(page)
+    for (const rate of [1, 4]) {
+      await throttle.send('Emulation.setCPUThrottlingRate', { rate })
+      const runs: Run[] = []
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await measureScroll(page))
+        // the prize popup opens 500 ms after the end timer; close it for the next run
+        await page.waitForSelector('[aria-label="再来一次"]', { timeout: 10_000 })
+        await page.mouse.click(20, 790) // a tap on the overlay, outside the popup
+        await page.waitForSelector('[aria-label="再来一次"]', { state: 'hidden', timeout: 5_000 })
+      }
+      report(runs, rate)
     }
+  } finally {
+    await browser?.close()
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()))
+    rmSync(dist, { recursive: true, force: true })
+  }
+}
 
+function report(runs: Run[], rate: number): void {
     const row = (label: string, values: string[]) => console.log(label.padEnd(26) + values.map((v) => v.padStart(9)).join(''))
-    console.log(`opening reel, ${RUNS} scrolls of 5.5 s at 375 x 812 @2x (headless Chromium, software compositing)\n`)
+    console.log(`\nopening reel, ${RUNS} scrolls of 5.5 s at 375 x 812 @2x (headless Chromium, software compositing), CPU ${rate === 1 ? 'unthrottled' : `throttled ${rate}x`}\n`)
     row('', runs.map((_, i) => `run ${i + 1}`))
     const fmt = (pick: (run: Run) => number, digits = 1) => runs.map((run) => pick(run).toFixed(digits))
     row('frames', fmt((r) => r.frames, 0))
@@ -214,11 +234,6 @@ async function main(): Promise<void> {
     row('layouts', fmt((r) => r.layouts, 0))
     row('style recalcs', fmt((r) => r.styleRecalcs, 0))
     row('main thread busy %', fmt((r) => r.mainThreadBusy * 100))
-  } finally {
-    await browser?.close()
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()))
-    rmSync(dist, { recursive: true, force: true })
-  }
 }
 
 const watchdog = setTimeout(() => {

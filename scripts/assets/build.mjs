@@ -13,6 +13,7 @@ import { svgToPng } from './render.mjs'
 import { closeDark, closeLight } from './svg/close.mjs'
 import { emptyBox } from './svg/empty.mjs'
 import { logo } from './svg/logo.mjs'
+import { appIcon, appIconMaskable } from './svg/appIcon.mjs'
 import { navy } from './svg/palette.mjs'
 import { shareCard } from './svg/share.mjs'
 import { tabIcons } from './svg/tabbar.mjs'
@@ -28,7 +29,11 @@ export const pictures = [
     { out: `static/tabbar/${name}1.png`, svg: selectedSvg, width: 96 },
   ]),
   { out: 'static/imgs/logo.png', svg: logo(), width: 240 },
-  { out: 'favicon.png', svg: logo(), width: 192 },
+  { out: 'favicon.png', svg: logo(), width: 64 },
+  // the installed app's icons (manifest.webmanifest)
+  { out: 'static/icons/icon-192.png', svg: appIcon(), width: 192 },
+  { out: 'static/icons/icon-512.png', svg: appIcon(), width: 512 },
+  { out: 'static/icons/maskable-512.png', svg: appIconMaskable(), width: 512 },
   { out: 'static/imgs/share1.png', svg: shareCard(), width: 500 },
   { out: 'static/imgs/close.png', svg: closeLight(), width: 64 },
   { out: 'static/imgs/close-dark.png', svg: closeDark(), width: 64 },

@@ -1,7 +1,7 @@
 // Builds the whole server as one Fastify instance, without listening: main.ts listens,
 // tests call it through inject().
 import path from 'node:path'
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type { FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -13,8 +13,10 @@ import { migrateToLatest } from './db/migrate.ts'
 import { seedDemo } from './db/seed/index.ts'
 import { clientErrorHandler, envelope, errorHandler, STATUS } from './http/envelope.ts'
 import { Endpoints, UNKNOWN_ENDPOINT_MSG } from './http/endpoints.ts'
-import { loggerOptions } from './http/logger.ts'
+import { accessLog, createLogger } from './http/logger.ts'
+import { CACHE_NONE } from './http/cachePolicy.ts'
 import { registerStaticFiles } from './http/static.ts'
+import { registerOpenApi } from './openapi/routes.ts'
 import { sessionResolver } from './auth/sessions.ts'
 import { SandboxSms, UnconfiguredSms, type SmsProvider } from './auth/sms-provider.ts'
 import { Payments } from './payments/payments.ts'
@@ -37,13 +39,22 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     throw new Error('PAY_SIGN_KEY must be set when sandbox mode is off (SANDBOX=0)')
   }
   const app = Fastify({
-    logger: options.logger === false ? false : loggerOptions(settings.logLevel),
+    ...(options.logger === false ? { logger: false } : { loggerInstance: createLogger(settings.logLevel, settings.prettyLog) }),
+    // Fastify's own two lines per request are off; the access log writes one (http/logger.ts)
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
     forceCloseConnections: 'idle',
     // an address the router cannot even decode ("/api/user%") gets the same envelope
     frameworkErrors: errorHandler,
     // and so does a request that Node's HTTP parser refuses before Fastify sees it
     clientErrorHandler,
+  })
+
+  if (options.logger !== false && settings.accessLog) accessLog(app)
+  // API replies are personal and live: no browser or proxy keeps them
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', CACHE_NONE)
+    done()
   })
 
   app.setErrorHandler(errorHandler)
@@ -83,8 +94,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     limits: { files: 1, fileSize: settings.uploadMaxBytes, fields: 10, fieldSize: 1024, parts: 12 },
   })
   await registerStaticFiles(app, settings)
+  await registerOpenApi(app, { browsable: settings.openApiPage })
 
-  const endpoints = new Endpoints(sessionResolver(database.db, clock, settings.tokenTtlDays))
+  const endpoints = new Endpoints(sessionResolver(database.db, clock, settings.tokenTtlDays), settings.checkReplies)
   const context: AppContext = {
     app,
     settings,

@@ -112,6 +112,21 @@ export interface Settings {
   docsDir: string
   /** Fill a fresh database with demo content. */
   seedDemo: boolean
+  /** Where the AVIF / WebP copies of served pictures are kept (made again when missing). */
+  pictureCacheDir: string
+  /** Make the copies of the app's own pictures in the background after the start. */
+  pictureWarm: boolean
+  /** Server processes sharing the port (node:cluster); 1 runs the server in this process. */
+  workers: number
+  /** One log line per answered request (method, address, status, time); off by default, since
+   *  at load the lines cost a third of the throughput and a proxy in front logs requests anyway. */
+  accessLog: boolean
+  /** Fail a call whose reply does not fit its declaration (on under tests: NODE_ENV=test). */
+  checkReplies: boolean
+  /** The browsable page of the API document at /openapi (off when NODE_ENV=production). */
+  openApiPage: boolean
+  /** Human-readable log lines instead of JSON ones; default: when the log goes to a terminal. */
+  prettyLog: boolean
   logLevel: string
   /** Trust X-Forwarded-For (behind a reverse proxy) for the client address used by the SMS caps. */
   trustProxy: boolean
@@ -182,6 +197,13 @@ export function readSettings(env: Env = process.env): Settings {
     imageHostDir: path.join(repoRoot, 'server/assets/qianduan'),
     docsDir: path.join(repoRoot, 'server/assets/docs'),
     seedDemo: flag(env, 'SEED_DEMO', true),
+    pictureCacheDir: path.resolve(text(env, 'PICTURE_CACHE_DIR') ?? path.join(dataDir, 'pictures')),
+    pictureWarm: flag(env, 'PICTURE_WARM', true),
+    workers: int(env, 'WORKERS', 1, 1),
+    accessLog: flag(env, 'ACCESS_LOG', false),
+    checkReplies: flag(env, 'CHECK_REPLIES', env.NODE_ENV === 'test'),
+    openApiPage: flag(env, 'OPENAPI_PAGE', env.NODE_ENV !== 'production'),
+    prettyLog: flag(env, 'PRETTY_LOG', Boolean(process.stdout.isTTY)),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'TRUST_PROXY', false),
     boxes: {

@@ -7,7 +7,8 @@ import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
-import type { ApiReply } from '@zelvora/api'
+import { endpoints as declaredEndpoints, type ApiReply } from '@zelvora/api'
+import { Value } from '@sinclair/typebox/value'
 import { buildApp } from '../src/app.ts'
 import { connect, type Database, type DialectName } from '../src/db/connection.ts'
 import { readSettings, type Settings } from '../src/settings.ts'
@@ -150,6 +151,8 @@ export function testSettings(dir: string, overrides: TestAppOptions = {}): Setti
     // a key of the test's own, as a deployment would set, so tests may switch sandbox mode off
     paySignKey: 'zelvora-test-pay-key',
     paySignKeyIsDefault: false,
+    // every reply a test provokes must fit its declaration (the serialiser drops the rest)
+    checkReplies: true,
     ...overrides.settings,
     // inject() calls all come from one address: the per-address caps are opened up
     // unless a test sets them
@@ -211,7 +214,22 @@ export async function call<T = any>(
     payload: body,
     ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
   })
-  return { ...(response.json() as ApiReply<T>), httpStatus: response.statusCode }
+  const reply = response.json() as ApiReply<T>
+  expectDeclaredReply(name, reply)
+  return { ...reply, httpStatus: response.statusCode }
+}
+
+/**
+ * Every successful reply a test sees must match the endpoint's declared reply schema (the
+ * one the OpenAPI document publishes), so a handler cannot drift from its declaration.
+ */
+export function expectDeclaredReply(name: string, reply: ApiReply): void {
+  const def = declaredEndpoints[name]
+  if (!def || Number(reply.status) !== 1) return
+  if (!Value.Check(def.reply, reply.data)) {
+    const problems = [...Value.Errors(def.reply, reply.data)].slice(0, 5).map((e) => `${e.path || '/'}: ${e.message} (got ${JSON.stringify(e.value)?.slice(0, 80)})`)
+    throw new Error(`reply of "${name}" does not match its declaration:\n  ${problems.join('\n  ')}`)
+  }
 }
 
 export interface FilePart {
@@ -242,7 +260,9 @@ export function multipartBody(parts: FilePart[]): { payload: Buffer; contentType
 export async function uploadFile(app: FastifyInstance, token: string, ...parts: FilePart[]): Promise<ApiReply> {
   const { payload, contentType } = multipartBody(parts)
   const response = await app.inject({ method: 'POST', url: '/api/upload', headers: { 'content-type': contentType, token }, payload })
-  return response.json() as ApiReply
+  const reply = response.json() as ApiReply
+  expectDeclaredReply('upload', reply)
+  return reply
 }
 
 // ---- factories

@@ -1,6 +1,7 @@
 // Data access of sessions and SMS codes; every function takes the database or a transaction.
 import type { Db } from '../db/connection.ts'
 import type { SmsCodeRow } from '../db/schema.ts'
+import { preparedRead } from '../db/prepared.ts'
 
 // ---- sessions
 
@@ -11,8 +12,13 @@ export async function insertSession(db: Db, row: { userId: number; tokenHash: st
     .execute()
 }
 
+// every signed-in request looks its session up: built once (db/prepared.ts)
+const sessionByHash = preparedRead((db: Db, tokenHash: string) =>
+  db.selectFrom('sessions').select(['id', 'user_id', 'expires_at']).where('token_hash', '=', tokenHash).limit(1),
+)
+
 export async function findSession(db: Db, tokenHash: string): Promise<{ id: number; user_id: number; expires_at: number } | undefined> {
-  return db.selectFrom('sessions').select(['id', 'user_id', 'expires_at']).where('token_hash', '=', tokenHash).executeTakeFirst()
+  return (await sessionByHash(db, tokenHash))[0]
 }
 
 export async function extendSession(db: Db, id: number, expiresAt: number): Promise<void> {

@@ -15,20 +15,8 @@ import { boxPrices, toBlindBox, toBoxListEntry, toDrawResult, toGradeEntry, toPr
 import { drawFromBox, openDraw } from './opening.ts'
 import { BOX_ORDER_KIND, boxOnSale, boxOrderSettler, drawCount, expireOverdueOrders, ORDER_MSG, payableOrder, payOrder, placeOrder, priceForUser } from './orders.ts'
 import { drawPrice } from './pricing.ts'
-import {
-  boxOdds,
-  boxPrizes,
-  countBoxes,
-  countPrizes,
-  drawCounts,
-  findBox,
-  findOrder,
-  heldDraws,
-  latestPopup,
-  listBoxes,
-  topPrizes,
-  trialBoxId,
-} from './repository.ts'
+import { drawCounts, findOrder, heldDraws, latestPopup } from './repository.ts'
+import { boxOdds, boxPrizes, catalogueBox, countBoxes, countPrizes, findBox, listBoxes, topPrizes, trialBoxId } from './catalogue.ts'
 import { chinaTime } from './time-text.ts'
 import { takeUse, type UsageLimit } from '../usage-windows.ts'
 import { OddsVersionCache } from '../fairness/odds.ts'
@@ -71,7 +59,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
   })
 
   endpoints.handle(boxes.goods_detail, async ({ fields, user }) => {
-    const box = await boxOnSale(db, fields.goods_id)
+    const box = await catalogueBox(db, fields.goods_id)
     const [odds, held] = await Promise.all([boxOdds(db, box.id), user ? heldDraws(db, user.id, box.id) : new Map()])
     return { goods: toBlindBox(box, held.get(box.id), base), cate: odds.map((grade) => toGradeEntry(grade, base)) }
   })
@@ -86,7 +74,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
       return { list: prizes.map((row) => toPrizeItem(row, base)), last_page: 1 }
     }
     if (fields.goods_id === undefined) throw new Refusal('请选择盲盒')
-    const box = await boxOnSale(db, fields.goods_id)
+    const box = await catalogueBox(db, fields.goods_id)
     const [prizes, total] = await Promise.all([boxPrizes(db, box.id, pageOf(fields.page)), countPrizes(db, box.id)])
     return { list: prizes.map((row) => toPrizeItem(row, base)), last_page: lastPage(total) }
   })

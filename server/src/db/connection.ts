@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Schema } from './schema.ts'
+import { TableChanges, watchChanges } from './changes.ts'
 
 export type Db = Kysely<Schema>
 export type DialectName = 'sqlite' | 'postgres'
@@ -44,7 +45,9 @@ function connectSqlite(file: string): Database {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const changes = new TableChanges()
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [changes] })
+  watchChanges(db, changes)
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 
@@ -92,6 +95,8 @@ function connectPostgres(url: string, options: ConnectOptions): Database {
     max: options.pgPoolSize ?? 10,
     types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
   })
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  const changes = new TableChanges()
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [changes] })
+  watchChanges(db, changes)
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }

@@ -5,6 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Endpoint, ReplyOf, RequestOf } from '@zelvora/api'
 import { envelope, Refusal, Reply, STATUS } from './envelope.ts'
 import { fieldParser, type FieldParser } from './fields.ts'
+import { replySerializer, type Serializer } from './replySerializer.ts'
+import { replyProblem } from './replyCheck.ts'
 
 export interface SessionUser {
   id: number
@@ -27,6 +29,8 @@ interface Entry {
   def: Endpoint
   parse: FieldParser<unknown>
   handler: Handler<Endpoint>
+  /** the envelope of a status-1 reply, compiled from the declared reply schema */
+  serialize: Serializer | null
 }
 
 export const NO_SESSION_MSG = '请先登录'
@@ -35,7 +39,14 @@ export const UNKNOWN_ENDPOINT_MSG = '接口不存在'
 export class Endpoints {
   private readonly entries = new Map<string, Entry>()
 
-  constructor(private readonly resolveSession: SessionResolver) {}
+  /**
+   * @param checkReplies check every status-1 reply against its declaration and fail the
+   *   call when it does not fit (development and tests; off in production)
+   */
+  constructor(
+    private readonly resolveSession: SessionResolver,
+    private readonly checkReplies = false,
+  ) {}
 
   /** Registers the handler of one declared endpoint. */
   handle<E extends Endpoint>(def: E, handler: Handler<E>): void {
@@ -44,6 +55,7 @@ export class Endpoints {
       def,
       parse: fieldParser(def.fields),
       handler: handler as unknown as Handler<Endpoint>,
+      serialize: replySerializer(def.reply),
     })
   }
 
@@ -71,6 +83,15 @@ export class Endpoints {
     const fields = def.upload ? {} : entry.parse(request.body)
     const result = await entry.handler({ fields, user, request } as Call<Endpoint>)
     const body = result instanceof Reply ? envelope(result.status, result.msg, result.data) : envelope(STATUS.ok, '', result ?? {})
-    await reply.type('application/json; charset=utf-8').send(body)
+    reply.type('application/json; charset=utf-8')
+    // a refusal's data is not the declared reply: it goes out as it is
+    if (body.status === STATUS.ok) {
+      if (this.checkReplies) {
+        const problem = replyProblem(def.reply, body.data)
+        if (problem) throw new Error(`reply of "${def.name}" does not fit its declaration: ${problem}`)
+      }
+      if (entry.serialize) reply.serializer(entry.serialize)
+    }
+    await reply.send(body)
   }
 }

@@ -1,6 +1,9 @@
 // Structured logs (pino) that never carry a secret: request lines keep method, address and
 // client only, and any field named like a credential is masked wherever it appears.
-import type { FastifyServerOptions } from 'fastify'
+// JSON lines go out through an asynchronous destination (a buffer flushed off the request's
+// path); in a terminal they are drawn readable by pino-pretty instead.
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import pino, { type LoggerOptions } from 'pino'
 
 export const REDACTED_PATHS = [
   'token',
@@ -20,7 +23,7 @@ export const REDACTED_PATHS = [
   '*.seedKey',
 ]
 
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+export function loggerOptions(level: string): LoggerOptions {
   return {
     level,
     redact: { paths: REDACTED_PATHS, censor: '[hidden]' },
@@ -30,4 +33,27 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
       },
     },
   }
+}
+
+/** The server's logger: pretty lines in a terminal, buffered JSON lines otherwise. */
+export function createLogger(level: string, pretty: boolean): FastifyBaseLogger {
+  const options = loggerOptions(level)
+  if (pretty) {
+    return pino({ ...options, transport: { target: 'pino-pretty', options: { colorize: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' } } })
+  }
+  const destination = pino.destination({ sync: false })
+  // what is still queued is written out on a normal exit
+  process.once('exit', () => destination.flushSync())
+  return pino(options, destination)
+}
+
+/**
+ * One line per answered request, written when the answer has gone out: method, address,
+ * status and time. Fastify's own pair of lines per request (one in, one out) is off.
+ */
+export function accessLog(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+    done()
+  })
 }

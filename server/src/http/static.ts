@@ -1,29 +1,63 @@
-// The files served beside the API, each with a cache policy that suits how it changes.
+// The files served beside the API, each with a cache policy that suits how it changes, and
+// text sent compressed: the client's build files are compressed once at build (file.br,
+// file.gz beside each), everything else that is text is compressed on the fly when it is
+// large enough to gain from it.
 import { mkdirSync } from 'node:fs'
+import { constants as zlib } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from '../settings.ts'
+import { registerPictureVariants } from '../pictures/negotiate.ts'
+import { CACHE_DOCS, CACHE_IMMUTABLE, CACHE_MEDIA, CACHE_REVALIDATE } from './cachePolicy.ts'
 
-const YEAR = 'public, max-age=31536000, immutable'
+export { CACHE_DOCS, CACHE_IMMUTABLE, CACHE_MEDIA, CACHE_REVALIDATE }
+
+/** Replies smaller than this go out whole: below it the header costs more than it saves. */
+export const COMPRESS_THRESHOLD = 1024
+
+/** The file's own name, without the .br / .gz of a precompressed copy. */
+const original = (filePath: string): string => filePath.replace(/\.(?:br|gz)$/, '')
+
+export function clientCacheControl(filePath: string): string {
+  const file = original(filePath)
+  if (file.endsWith('.html') || /(?:^|[/\\])(?:sw\.js|manifest\.webmanifest)$/.test(file)) return CACHE_REVALIDATE
+  if (/[/\\]assets[/\\]/.test(file)) return CACHE_IMMUTABLE
+  return CACHE_MEDIA
+}
 
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   mkdirSync(settings.uploadDir, { recursive: true })
 
-  // the built client: index.html is revalidated on every start of the app so a new build
-  // is picked up at once; Vite's hashed bundles never change under their name
+  await registerPictureVariants(app, settings)
+
+  // the built client: index.html is revalidated on every start of the app; Vite's hashed
+  // bundles never change under their name; the public pictures keep fixed names
   await app.register(fastifyStatic, {
     root: settings.clientDir,
     prefix: '/',
-    index: 'index.html',
+    // a list: with preCompressed, the plugin finds the index file of a folder only in a list
+    index: ['index.html'],
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, filePath) {
-      if (filePath.endsWith('.html')) res.header('cache-control', 'no-cache')
-      else if (/[/\\]assets[/\\]/.test(filePath)) res.header('cache-control', YEAR)
-      else res.header('cache-control', 'public, max-age=3600')
+      res.header('cache-control', clientCacheControl(filePath))
     },
   })
 
-  // the image host: fixed paths whose content may be redrawn, so a day at most
+  // on-the-fly compression for every route registered from here on (the image host's
+  // texts, the documents, the API), not for the client's files above, which have their
+  // build copies. Brotli at a middle quality: the top qualities cost many milliseconds per
+  // reply for a few per cent.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  })
+
+  // the image host: fixed paths whose content may be redrawn
   await app.register(fastifyStatic, {
     root: settings.imageHostDir,
     prefix: '/qianduan/',
@@ -31,7 +65,7 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     index: false,
     cacheControl: false,
     setHeaders(res) {
-      res.header('cache-control', 'public, max-age=86400')
+      res.header('cache-control', CACHE_MEDIA)
     },
   })
 
@@ -44,7 +78,7 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     index: false,
     cacheControl: false,
     setHeaders(res) {
-      res.header('cache-control', YEAR)
+      res.header('cache-control', CACHE_IMMUTABLE)
       res.header('x-content-type-options', 'nosniff')
     },
   })
@@ -56,7 +90,7 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     index: false,
     cacheControl: false,
     setHeaders(res) {
-      res.header('cache-control', 'public, max-age=600')
+      res.header('cache-control', CACHE_DOCS)
     },
   })
 }

@@ -21,7 +21,7 @@ function formatSize(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)}MB` : `${Math.ceil(bytes / 1024)}KB`
 }
 
-export function uploadRoutes({ endpoints, db, settings, clock }: AppContext): void {
+export function uploadRoutes({ app, endpoints, db, settings, clock }: AppContext): void {
   endpoints.handle(account.upload, async ({ request, user }) => {
     if (!request.isMultipart()) throw new Refusal(UPLOAD_MSG.noFile)
     let bytes: Buffer | null = null
@@ -53,6 +53,12 @@ export function uploadRoutes({ endpoints, db, settings, clock }: AppContext): vo
     } catch (error) {
       await unlink(path.join(settings.uploadDir, path.basename(sitePath))).catch(() => {})
       throw error
+    }
+    // the lighter copies are made now rather than on the first view; a view before they
+    // are ready makes the one it needs itself
+    if (type.ext === 'png' || type.ext === 'jpg') {
+      const file = path.join(settings.uploadDir, path.basename(sitePath))
+      app.pictures.prepare(file, sitePath).catch((error: unknown) => request.log.warn({ err: error, path: sitePath }, 'picture variants failed'))
     }
     return new Reply({ path: publicUrl(settings.publicBaseUrl, sitePath), imgurl: sitePath }, UPLOAD_MSG.ok)
   })

@@ -320,7 +320,7 @@ describe('box rows', () => {
 
   it('shows the picture strip without its second picture, in 全部 only', async () => {
     await boxes([order(1, { img: ['/a.png', '/b.png', '/c.png'] })])
-    expect(rows()[0].findAll('.box-row__strip img').map((i) => i.attributes('src'))).toEqual(['/a.png', '/c.png'])
+    expect(rows()[0].findAll('.box-row__strip img').map((i) => i.attributes('src')?.split('?')[0])).toEqual(['/a.png', '/c.png'])
     expect(rows()[0].text()).toContain('数量：3')
     await tap('已领取')
     await answer('mygoodsorder', 1, listPage([order(1, { img: ['/a.png', '/b.png', '/c.png'] })]))

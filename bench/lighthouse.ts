@@ -1,0 +1,129 @@
+// Lighthouse (mobile profile, simulated throttling) on the home screen and the warehouse
+// tab of the real server with its demo data, for a returning user: signed in, the privacy
+// prompt accepted long ago, but nothing in the browser's caches (the worst visit such a
+// user has). Prints the performance score, LCP, total blocking time, CLS and the bytes
+// transferred, and the audits of the issue (picture formats and sizes, text compression,
+// cache lifetimes). Needs the client built (npm run build) and the system Chromium.
+//
+//   npx tsx bench/lighthouse.ts          (about a minute; RUNS=3 for the median of three;
+//                                         LIGHTHOUSE_DETAILS=1 lists the LCP element and the largest transfers)
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+
+const root = path.resolve(import.meta.dirname, '..')
+const PORT = 8505
+const DEBUG_PORT = 9235
+const RUNS = Number(process.env.RUNS ?? 1)
+const base = `http://127.0.0.1:${PORT}`
+const screens = [
+  { name: 'home', url: `${base}/#/pages/index/index` },
+  { name: 'warehouse tab', url: `${base}/#/pages/my/warehouse/warehouse` },
+]
+
+async function post(name: string, body: string): Promise<any> {
+  const response = await fetch(`${base}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  return response.json()
+}
+
+async function waitForServer(): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (await fetch(`${base}/`).then((r) => r.ok, () => false)) return
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error('the server did not start')
+}
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-lighthouse-'))
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', PRETTY_LOG: '0' },
+  stdio: 'ignore',
+})
+// a profile of its own: Lighthouse opens its tab in the browser's default context, which
+// then holds the storage prepared below
+const profileDir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-lighthouse-profile-'))
+const context = await chromium.launchPersistentContext(profileDir, {
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: [`--remote-debugging-port=${DEBUG_PORT}`, '--no-first-run', '--disable-background-networking'],
+})
+
+try {
+  await waitForServer()
+  const mobile = '13977770001'
+  await post('sendsms', `mobile=${mobile}`)
+  const { code } = (await (await fetch(`${base}/sandbox/sms/${mobile}`)).json()) as { code: string }
+  const token = (await post('login', `mobile=${mobile}&code=${code}`)).data.token as string
+
+  // the returning user's storage, then a first visit each so the picture copies exist
+  const page = context.pages()[0] ?? (await context.newPage())
+  await page.goto(base)
+  await page.evaluate((value) => {
+    localStorage.setItem('privacy_agreed', 'true')
+    localStorage.setItem('token', JSON.stringify(value))
+  }, token)
+  for (const screen of screens) {
+    await page.goto(screen.url)
+    await page.waitForLoadState('networkidle')
+  }
+  const cdp = await context.newCDPSession(page)
+
+  const results: Record<string, Record<string, number>[]> = {}
+  for (const screen of screens) {
+    for (let run = 0; run < RUNS; run++) {
+      // caches emptied, storage (the session and the accepted prompt) kept
+      await cdp.send('Network.clearBrowserCache')
+      await cdp.send('Storage.clearDataForOrigin', { origin: base, storageTypes: 'cache_storage,service_workers' })
+      const result = await lighthouse(screen.url, {
+        port: DEBUG_PORT,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+        formFactor: 'mobile',
+        screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
+      })
+      if (!result) throw new Error('lighthouse gave no result')
+      const { audits, categories } = result.lhr
+      const saving = (id: string) => Math.round(((audits[id]?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0) / 1024)
+      const items = (id: string) => ((audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? []).length
+      if (process.env.LIGHTHOUSE_DETAILS) {
+        console.log(screen.name)
+        const cache = (audits['uses-long-cache-ttl']?.details as { items?: { url: string; cacheLifetimeMs: number }[] } | undefined)?.items ?? []
+        for (const item of cache.slice(0, 8)) console.log('  short cache:', item.url, Math.round(item.cacheLifetimeMs / 86400000), 'days')
+        const requests = (audits['network-requests']?.details as { items?: { url: string; transferSize: number; mimeType: string }[] } | undefined)?.items ?? []
+        for (const item of [...requests].sort((a, b) => b.transferSize - a.transferSize).slice(0, 12)) console.log('  ', Math.round(item.transferSize / 1024), 'KiB', item.mimeType, item.url)
+      }
+      ;(results[screen.name] ??= []).push({
+        score: Math.round((categories.performance?.score ?? 0) * 100),
+        fcp: audits['first-contentful-paint']?.numericValue ?? 0,
+        lcp: audits['largest-contentful-paint']?.numericValue ?? 0,
+        tbt: audits['total-blocking-time']?.numericValue ?? 0,
+        cls: audits['cumulative-layout-shift']?.numericValue ?? 0,
+        kib: Math.round((audits['total-byte-weight']?.numericValue ?? 0) / 1024),
+        modernFormats: saving('modern-image-formats'),
+        sizedImages: saving('uses-responsive-images'),
+        textCompression: saving('uses-text-compression'),
+        shortCache: items('uses-long-cache-ttl'),
+      })
+    }
+  }
+
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+  console.log(`Lighthouse ${RUNS > 1 ? `median of ${RUNS} runs` : 'one run'}, mobile (simulated throttling), returning user, empty caches, demo data\n`)
+  for (const [name, runs] of Object.entries(results)) {
+    const m = (key: string) => median(runs.map((run) => run[key]!))
+    console.log(`${name}:`)
+    console.log(`  performance ${m('score')}   FCP ${(m('fcp') / 1000).toFixed(1)} s   LCP ${(m('lcp') / 1000).toFixed(1)} s   TBT ${m('tbt').toFixed(0)} ms   CLS ${m('cls').toFixed(3)}`)
+    console.log(`  transferred ${m('kib')} KiB; could still save: modern formats ${m('modernFormats')} KiB, sized images ${m('sizedImages')} KiB, text compression ${m('textCompression')} KiB; ${m('shortCache')} files without a long cache lifetime`)
+  }
+} finally {
+  await context.close()
+  rmSync(profileDir, { recursive: true, force: true })
+  server.kill('SIGTERM')
+  await new Promise((resolve) => server.once('exit', resolve))
+  rmSync(dataDir, { recursive: true, force: true })
+}

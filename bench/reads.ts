@@ -1,0 +1,156 @@
+// The hot reads of the app against a bare Fastify route, each server in a process of its
+// own, with the server's default logging (JSON lines to a file), 64 connections, and
+// WORKERS=1, 2 and 4; on SQLite, and on PostgreSQL when DATABASE_URL names a server.
+// Every figure is printed as a share of the bare route measured in the same run. Each load
+// runs after a 3 s warm-up: a server answers its first thousands of requests before the
+// JIT has compiled its hot paths, which would measure the start rather than the server.
+//
+//   npx tsx bench/reads.ts [--seconds 8] [--workers 1,2,4] [--reads user,index]
+//   DATABASE_URL=postgres://zelvora:zelvora@127.0.0.1:5432/zelvora_bench npx tsx bench/reads.ts
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, openSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import autocannon from 'autocannon'
+
+const args = process.argv.slice(2)
+const option = (name: string, fallback: string): string => {
+  const at = args.indexOf(`--${name}`)
+  return at >= 0 && args[at + 1] ? args[at + 1] : fallback
+}
+const SECONDS = Number(option('seconds', '8'))
+const WARMUP = 3
+const CONNECTIONS = 64
+const WORKER_COUNTS = option('workers', '1,2,4').split(',').map(Number)
+/** `--reads user,index`: only these */
+const ONLY = option('reads', '').split(',').filter(Boolean)
+const root = path.resolve(import.meta.dirname, '..')
+
+interface Server {
+  base: string
+  stop(): Promise<void>
+}
+
+/** every program started, so a failed run stops them all */
+const running = new Set<ChildProcess>()
+
+/** Starts a program, its output to a file as a deployment's would go, and waits until it answers. */
+async function start(script: string, env: Record<string, string>, logFile: string): Promise<Server> {
+  const log = openSync(logFile, 'a')
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', log, log],
+  })
+  running.add(child)
+  let ended = false
+  child.once('exit', () => {
+    ended = true
+    running.delete(child)
+  })
+  const base = `http://127.0.0.1:${env.PORT}`
+  for (;;) {
+    if (ended) throw new Error(`${script} ended before it listened (see ${logFile})`)
+    const answered = await fetch(`${base}/`, { method: 'HEAD' }).then(() => true, () => false)
+    if (answered) break
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  return {
+    base,
+    stop: () =>
+      new Promise((done) => {
+        if (ended) return done()
+        child.once('exit', () => done())
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+async function post(base: string, name: string, body: string, token = ''): Promise<any> {
+  const response = await fetch(`${base}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body })
+  return response.json()
+}
+
+async function signIn(base: string, mobile: string): Promise<string> {
+  await post(base, 'sendsms', `mobile=${mobile}`)
+  // with WORKERS > 1 the sandbox keeps the code in the process that sent it: ask until
+  // the round robin reaches that one
+  let code = ''
+  for (let tries = 0; !code && tries < 50; tries++) {
+    const response = await fetch(`${base}/sandbox/sms/${mobile}`, { headers: { connection: 'close' } })
+    if (response.ok) code = ((await response.json()) as { code?: string }).code ?? ''
+  }
+  const login = await post(base, 'login', `mobile=${mobile}&code=${code}`)
+  if (login.status !== 1) throw new Error(`login refused: ${login.msg}`)
+  return login.data.token
+}
+
+interface Run {
+  rps: number
+  p99: number
+}
+
+async function load(url: string, headers: Record<string, string>, body: string | undefined, duration: number): Promise<autocannon.Result> {
+  return autocannon({ url, method: 'POST', headers, ...(body ? { body } : {}), connections: CONNECTIONS, duration, workers: 2 })
+}
+
+async function measure(url: string, headers: Record<string, string>, body?: string): Promise<Run> {
+  await load(url, headers, body, WARMUP)
+  const result = await load(url, headers, body, SECONDS)
+  if (result.errors || result.non2xx || result.timeouts) throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`)
+  return { rps: result.requests.average, p99: result.latency.p99 }
+}
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-reads-'))
+const databases: { name: string; url?: string }[] = [{ name: 'SQLite' }]
+if (process.env.DATABASE_URL) databases.push({ name: 'PostgreSQL', url: process.env.DATABASE_URL })
+
+try {
+  const bare = await start('bench/bare.ts', { PORT: '8502' }, path.join(dir, 'bare.log'))
+  // the bare route is loaded right before each read, so that a change in the machine's
+  // load over the run moves both figures of a ratio alike
+  const bareRate = async () => measure(`${bare.base}/bare`, {})
+  console.log(`${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP} s warm-up; default logging (JSON lines to a file)`)
+  console.log('each read as a share of the bare route loaded just before it; p99 latency of the read')
+
+  for (const database of databases) {
+    for (const workers of WORKER_COUNTS) {
+      const dataDir = path.join(dir, `${database.name}-${workers}`)
+      const server = await start(
+        'server/src/main.ts',
+        { PORT: '8501', DATA_DIR: dataDir, WORKERS: String(workers), PICTURE_WARM: '0', PRETTY_LOG: '0', ...(database.url ? { DATABASE_URL: database.url } : {}) },
+        path.join(dir, 'server.log'),
+      )
+      try {
+        // the cluster's other processes start after the first listens
+        if (workers > 1) await new Promise((resolve) => setTimeout(resolve, 3000))
+        const token = await signIn(server.base, `139${String(workers).padStart(2, '0')}${String(Date.now()).slice(-6)}`)
+        const index = await post(server.base, 'index', '', token)
+        const boxId = index.data.goods[0].id
+        const reads: [string, string][] = [
+          ['index', ''],
+          ['goods_detail', `goods_id=${boxId}`],
+          ['goodslist', `goods_id=${boxId}`],
+          ['boxlist', 'page=1'],
+          ['user', ''],
+          ['goodslistorder', 'type=1&page=1'],
+          ['mygoodsorder', 'type=1&page=1'],
+        ]
+        console.log(`\n${database.name}, WORKERS=${workers}`)
+        for (const [name, body] of reads.filter(([name]) => ONLY.length === 0 || ONLY.includes(name))) {
+          const check = await post(server.base, name, body, token)
+          if (check.status !== 1) throw new Error(`"${name}" answered ${JSON.stringify(check).slice(0, 200)}`)
+          const bareRun = await bareRate()
+          const run = await measure(`${server.base}/api/${name}`, { 'content-type': 'application/x-www-form-urlencoded', token }, body || undefined)
+          console.log(`  ${`"${name}"`.padEnd(18)} ${(run.rps / bareRun.rps).toFixed(2)} of the bare route (${run.rps.toFixed(0)} / ${bareRun.rps.toFixed(0)} req/s)   p99 ${run.p99} ms (bare ${bareRun.p99} ms)`)
+        }
+      } finally {
+        await server.stop()
+      }
+    }
+  }
+  await bare.stop()
+} finally {
+  for (const child of running) child.kill('SIGTERM')
+  rmSync(dir, { recursive: true, force: true })
+}

@@ -1,0 +1,41 @@
+// Reads that run on nearly every request, built and compiled by Kysely once per database
+// handle instead of on every call: the query is built with marker values, the places of
+// the markers in its parameter list are noted, and each call only puts its own values
+// there. (SQLite then finds the statement in connection.ts's statement cache by its text;
+// PostgreSQL gets the same text each time.)
+import type { Compilable, CompiledQuery } from 'kysely'
+import type { Db } from './connection.ts'
+
+type Param = string | number
+
+interface Prepared {
+  query: CompiledQuery
+  /** where each caller value goes in the parameter list */
+  slots: number[]
+}
+
+function markerFor(value: Param, index: number): Param {
+  return typeof value === 'number' ? -1_987_654_321 - index : `\u0000prepared-${index}\u0000`
+}
+
+export function preparedRead<P extends Param[], R>(build: (db: Db, ...params: P) => Compilable<R>): (db: Db, ...params: P) => Promise<R[]> {
+  const byHandle = new WeakMap<object, Prepared | null>()
+  return async (db, ...params) => {
+    let prepared = byHandle.get(db)
+    if (prepared === undefined) {
+      const markers = params.map(markerFor) as P
+      const query = build(db, ...markers).compile()
+      if (query.query.kind !== 'SelectQueryNode') throw new Error('preparedRead is for reads only')
+      const slots = markers.map((marker) => query.parameters.indexOf(marker))
+      // a value used twice, or changed by the builder, cannot be put in place: built every time
+      const exact = slots.every((slot, i) => slot >= 0 && query.parameters.lastIndexOf(markers[i]) === slot)
+      prepared = exact ? { query, slots } : null
+      byHandle.set(db, prepared)
+    }
+    if (!prepared) return (await db.executeQuery(build(db, ...params).compile())).rows as R[]
+    const parameters = [...prepared.query.parameters]
+    prepared.slots.forEach((slot, i) => (parameters[slot] = params[i]))
+    const result = await db.executeQuery<R>({ ...prepared.query, parameters } as CompiledQuery<R>)
+    return result.rows
+  }
+}
