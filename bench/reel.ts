@@ -1,11 +1,10 @@
 // Frame pacing of the opening reel's 5.5 s scroll in headless Chromium: the
 // real page (built once into a temp folder) against a tiny server in this
 // process that answers the reel's endpoints with a fixed box and prize. For
-// each run it counts animation frames and long tasks between the start and
+// each run it counts drawn frames and long tasks between the start and
 // the end of the row's transition, and reads the renderer's own counters
 // (layouts, style recalculations, main-thread task time) over the same span.
-// It stops by itself. REEL_TRACE=/tmp/reel.json also writes a one-second renderer trace
-// of the first scroll, to see what the main thread does on each frame.
+// It stops by itself.
 //
 //   npx tsx bench/reel.ts          (about 60 s: unthrottled, then at 4x CPU throttling; RUNS=5 for more runs)
 import { createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
@@ -98,33 +97,54 @@ interface Run {
 }
 
 // Runs in the page. Kept as text: the bench runs through a transpiler that
-// decorates named functions with a helper the page does not have.
-// Recording starts with the row's 5.5 s transition and stops at its end.
+// decorates named functions with a helper the page does not have. It marks the
+// start and the end of the row's 5.5 s transition in the page's timeline and
+// watches for long tasks. Frames are counted from the renderer's trace, not with
+// a requestAnimationFrame loop: such a loop would itself give the main thread a
+// style pass on every frame, the very work this bench looks for.
 const RECORDER = `(() => {
   const row = document.querySelector('[data-testid="reel-row"]')
-  const state = { frames: [], longTasks: [], start: 0, end: 0 }
+  const state = { longTasks: [], start: 0, end: 0 }
   window.__reel = state
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration })
   }).observe({ type: 'longtask' })
-  const loop = (t) => {
-    if (state.start && !state.end) state.frames.push(t)
-    if (!state.end) requestAnimationFrame(loop)
-  }
-  requestAnimationFrame(loop)
   const onStart = () => {
     if (!row.style.transition.includes('5.5s')) return
     state.start = performance.now()
+    performance.mark('reel-start')
     row.removeEventListener('transitionstart', onStart)
   }
   const onEnd = () => {
     if (!state.start) return
     state.end = performance.now()
+    performance.mark('reel-end')
     row.removeEventListener('transitionend', onEnd)
   }
   row.addEventListener('transitionstart', onStart)
   row.addEventListener('transitionend', onEnd)
 })()`
+
+interface TraceEvent {
+  name: string
+  ts: number
+  ph: string
+  cat?: string
+}
+
+/** Times (ms) of the frames the compositor drew between the two marks of the trace. */
+function framesBetweenMarks(trace: Buffer): number[] {
+  const parsed = JSON.parse(trace.toString()) as { traceEvents?: TraceEvent[] } | TraceEvent[]
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])
+  const mark = (name: string) => events.find((event) => event.name === name && (event.cat ?? '').includes('user_timing'))?.ts
+  const start = mark('reel-start')
+  const end = mark('reel-end')
+  if (start === undefined || end === undefined) throw new Error('the trace holds no start and end marks of the scroll')
+  return events
+    .filter((event) => event.name === 'DrawFrame' && event.ts >= start && event.ts <= end)
+    .map((event) => event.ts / 1000)
+    .sort((a, b) => a - b)
+}
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0
 
@@ -140,28 +160,28 @@ async function measureScroll(page: Page): Promise<Run> {
 
   await page.evaluate(RECORDER)
 
+  const browser = page.context().browser()!
+  await browser.startTracing(page, { categories: ['blink.user_timing', 'disabled-by-default-devtools.timeline.frame'] })
   await page.click('button[aria-label="开箱"]')
-  await page.waitForFunction(() => (globalThis as any).__reel.start > 0, undefined, { timeout: 10_000 })
+  // polled on a timer: Playwright's default polling runs on requestAnimationFrame, which
+  // would give the page a style pass on every frame of the scroll
+  await page.waitForFunction(() => (globalThis as any).__reel.start > 0, undefined, { timeout: 10_000, polling: 200 })
   const before = await metrics(cdp)
-  if (process.env.REEL_TRACE) {
-    await page.context().browser()!.startTracing(page, { path: process.env.REEL_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.animations', 'devtools.timeline.frame'] })
-    await page.waitForTimeout(1000)
-    await page.context().browser()!.stopTracing()
-  }
-  await page.waitForFunction(() => (globalThis as any).__reel.end > 0, undefined, { timeout: 15_000 })
+  await page.waitForFunction(() => (globalThis as any).__reel.end > 0, undefined, { timeout: 15_000, polling: 200 })
   const after = await metrics(cdp)
-  const state = await page.evaluate(() => (globalThis as any).__reel as { frames: number[]; longTasks: { start: number; duration: number }[]; start: number; end: number })
+  const frames = framesBetweenMarks(await browser.stopTracing())
+  const state = await page.evaluate(() => (globalThis as any).__reel as { longTasks: { start: number; duration: number }[]; start: number; end: number })
 
-  const intervals = state.frames.slice(1).map((t, i) => t - state.frames[i]!)
+  const intervals = frames.slice(1).map((t, i) => t - frames[i]!)
   const sorted = [...intervals].sort((a, b) => a - b)
   const seconds = (state.end - state.start) / 1000
   const during = state.longTasks.filter((task) => task.start + task.duration >= state.start && task.start <= state.end)
   const wall = (after.Timestamp ?? 0) - (before.Timestamp ?? 0)
   await cdp.detach()
   return {
-    frames: state.frames.length,
+    frames: frames.length,
     seconds,
-    fps: state.frames.length / seconds,
+    fps: frames.length / seconds,
     p50: percentile(sorted, 0.5),
     p95: percentile(sorted, 0.95),
     max: sorted[sorted.length - 1] ?? 0,
