@@ -1,4 +1,4 @@
-// `npm run assets`: draws every picture of the app from the SVG sources in
+// The frame's own pictures (run by `npm run assets` with the others): drawn from the SVG sources in
 // ./svg and writes the PNGs under client/public. Safe to re-run: the output is
 // byte-identical for the same sources, and unchanged files are not rewritten.
 //
