@@ -1,5 +1,5 @@
-// The frame's own pictures (run by `npm run assets` with the others): drawn from the SVG sources in
-// ./svg and writes the PNGs under client/public. Safe to re-run: the output is
+// The frame's own pictures, drawn from the SVG sources in ./svg into PNGs under
+// client/public; `npm run assets` runs this with every area's script.
 // byte-identical for the same sources, and unchanged files are not rewritten.
 //
 //   node scripts/assets/build.mjs [--sheet /tmp/sheet.png]
