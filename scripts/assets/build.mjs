@@ -1,6 +1,7 @@
 // The frame's own pictures, drawn from the SVG sources in ./svg into PNGs under
 // client/public; `npm run assets` runs this with every area's script.
-// byte-identical for the same sources, and unchanged files are not rewritten.
+// Safe to re-run: the output is byte-identical for the same sources, and unchanged
+// files are not rewritten.
 //
 //   node scripts/assets/build.mjs [--sheet /tmp/sheet.png]
 //
