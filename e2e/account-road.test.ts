@@ -60,7 +60,7 @@ it('recharges through the sandbox WeChat Pay: the balance and the ledger grow by
   expect(chosen).toBeGreaterThanOrEqual(0)
   const pack = packages[chosen]!
 
-  // no way of paying chosen yet: the screen asks instead of sending
+  // no way of paying chosen yet: the start value 8 goes to the server, which asks for one
   await screen.getByRole('radio').filter({ hasText: '元' }).nth(chosen).click()
   await screen.getByRole('button', { name: '立即充值' }).click()
   await expect.poll(() => toastShown(page, '请选择支付方式')).toBe(true)
@@ -202,8 +202,24 @@ it('reads messages, changes the avatar, sends feedback with two pictures and log
   expect((await (await answered).json()).status).toBe(1)
   await expect.poll(() => activePath(page), { timeout: 5000 }).toBe('pages/my/index')
 
-  // ---- logout: the old token is refused from now on
+  // ---- the two agreements, reached through 关于我们; each shows its document
   await openFromMy(page, '设置', 'pages/my/setup/index')
+  await activePage(page).getByRole('button', { name: '关于我们' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/my/about/about')
+  for (const [row, pagePath, heading] of [
+    ['用户协议', 'pages/my/treaty/servicexy', 'Zelvora 用户服务协议'],
+    ['隐私政策', 'pages/my/treaty/privacy', 'Zelvora 隐私政策'],
+  ] as const) {
+    await activePage(page).getByRole('button', { name: row }).click()
+    await expect.poll(() => activePath(page)).toBe(pagePath)
+    await expect.poll(() => activePage(page).locator('.rich-text h1').textContent()).toBe(heading)
+    await page.goBack()
+    await expect.poll(() => activePath(page)).toBe('pages/my/about/about')
+  }
+  await page.goBack()
+
+  // ---- logout: the old token is refused from now on
+  await expect.poll(() => activePath(page)).toBe('pages/my/setup/index')
   await activePage(page).getByRole('button', { name: '退出登录' }).click()
   const ask = page.getByRole('dialog', { name: '退出登录' })
   await expect.poll(() => ask.isVisible()).toBe(true)

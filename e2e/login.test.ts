@@ -35,7 +35,7 @@ function loginScreen(page: Page) {
   return {
     mobile: screen.getByPlaceholder('请输入手机号'),
     code: screen.getByPlaceholder('请输入验证码'),
-    send: screen.locator('.login__send'),
+    send: screen.locator('.signin__send'),
     submit: screen.getByRole('button', { name: '登录', exact: true }),
     tick: screen.getByRole('button', { name: '同意协议' }),
   }

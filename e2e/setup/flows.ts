@@ -34,7 +34,7 @@ export async function sandboxCode(mobile: string): Promise<string> {
 export async function signInBySms(page: Page, mobile: string): Promise<void> {
   await expect.poll(() => activePath(page)).toBe('pages/my/login/login')
   const screen = activePage(page)
-  const send = screen.locator('.login__send')
+  const send = screen.locator('.signin__send')
   await screen.getByPlaceholder('请输入手机号').pressSequentially(mobile)
   await send.click()
   await expect.poll(() => send.textContent(), { timeout: 5000 }).toBe('60秒')

@@ -8,11 +8,11 @@ import { publicDir, repoRoot, runAsScript, writePictures } from './render.mjs'
 import { brand, brandDeep, brandLight, navy, navyLight } from './svg/palette.mjs'
 import { linear, svgDoc } from './svg/shapes.mjs'
 
-// ---- feedback add box: a dashed tile with a camera and a plus, on a light form
+// ---- feedback add box: a dashed tile with a camera and a plus, on the navy form
 
 function uploadBox() {
   const body =
-    `<rect x="3" y="3" width="114" height="114" rx="16" fill="#faf8ff" stroke="#c9c2de" stroke-width="3" stroke-dasharray="9 7"/>` +
+    `<rect x="3" y="3" width="114" height="114" rx="16" fill="#1f3a66" stroke="#6f86b3" stroke-width="3" stroke-dasharray="9 7"/>` +
     `<rect x="36" y="44" width="48" height="34" rx="7" fill="none" stroke="${brand}" stroke-width="4"/>` +
     `<path d="M49 44L53 37H67L71 44" fill="none" stroke="${brand}" stroke-width="4" stroke-linejoin="round"/>` +
     `<circle cx="60" cy="61" r="9" fill="none" stroke="${brand}" stroke-width="4"/>` +
