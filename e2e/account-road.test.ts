@@ -60,7 +60,7 @@ it('recharges through the sandbox WeChat Pay: the balance and the ledger grow by
   expect(chosen).toBeGreaterThanOrEqual(0)
   const pack = packages[chosen]!
 
-  // no way of paying chosen yet: the start value 8 goes to the server, which asks for one
+  // no way of paying chosen yet: the screen asks instead of sending
   await screen.getByRole('radio').filter({ hasText: '元' }).nth(chosen).click()
   await screen.getByRole('button', { name: '立即充值' }).click()
   await expect.poll(() => toastShown(page, '请选择支付方式')).toBe(true)

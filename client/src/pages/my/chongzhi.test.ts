@@ -52,18 +52,14 @@ describe('recharge', () => {
     expect(packageButtons().map((b) => b.text())).toEqual(['10.00元', '100.00元送5.00'])
   })
 
-  it('asks for a package and sends nothing before one is chosen', async () => {
-    await payWith(null, '微信')
-    expect(toast).toHaveBeenCalledWith('请选择充值金额~')
+  it.each([
+    { position: null, way: '微信' as const, message: '请选择充值金额~' },
+    // the start value 8 is no way of paying: the user is asked instead of being sent to WeChat Pay
+    { position: 1, way: null, message: '请选择支付方式' },
+  ])('asks "$message" and sends nothing', async ({ position, way, message }) => {
+    await payWith(position, way)
+    expect(toast).toHaveBeenCalledWith(message)
     expect(kit.server.urls()).toEqual(['recharge'])
-  })
-
-  it('sends pay_type 8 without a way of paying and opens no payment on the refusal', async () => {
-    await payWith(2, null)
-    expect(kit.server.last('recharge_add').data).toEqual({ pay_type: 8, recharge_id: 12 })
-    kit.server.answer(kit.server.last('recharge_add'), 0, null, '请选择支付方式')
-    await flushPromises()
-    expect(requestPayment).not.toHaveBeenCalled()
   })
 
   it('hands WeChat Pay the seven fields and reports success only when the bridge does', async () => {

@@ -1,6 +1,5 @@
 // Rules of the recharge screen: what must be chosen before "recharge_add", and
-// what its reply means. The way of paying is the server's to check: the start
-// value 8 is sent as it is and the server names what is missing. Only a reply that says the recharge is already paid
+// what its reply means. Only a reply that says the recharge is already paid
 // completes without a provider; a reply without a known type is a failure.
 import type { PayRequest } from '../../platform/pay/index.ts'
 import { payRequestFor, type ProviderPayReply } from '../../common/pay/handoff.ts'
@@ -12,8 +11,9 @@ export const PAY_NONE = 8
 /** `type` of the reply when nothing is left to pay. */
 export const REPLY_PAID = 3
 
-export function rechargeRefusal(recharge_id: string | number): string | null {
+export function rechargeRefusal(recharge_id: string | number, pay_type: number): string | null {
   if (recharge_id === '' || recharge_id === undefined || recharge_id === null) return '请选择充值金额~'
+  if (pay_type !== PAY_ALIPAY && pay_type !== PAY_WXPAY) return '请选择支付方式'
   return null
 }
 
