@@ -124,8 +124,9 @@ for (const dialect of dialects()) {
       const response = await t.app.inject({ method: 'GET', url: `${stored}?w=128`, headers: { accept: ALL } })
       expect(response.headers['content-type']).toBe('image/avif')
       expect(response.headers['cache-control']).toContain('immutable')
-      // the upload made its copies ahead of the first view
-      await expect.poll(() => existsSync(path.join(t.settings.pictureCacheDir, `${stored.slice(1)}.400w.webp`))).toBe(true)
+      // the upload made its copies ahead of the first view; encoding them in the background can
+      // take a while on a machine busy with other tests
+      await expect.poll(() => existsSync(path.join(t.settings.pictureCacheDir, `${stored.slice(1)}.400w.webp`)), { timeout: 15_000 }).toBe(true)
     })
   })
 }
