@@ -33,7 +33,7 @@ function open(query: Record<string, string>) {
   wrapper.findComponent({ name: 'PagedList' }).vm.$emit('up', { num: 1 })
 }
 const searches = () => kit.server.sent.filter((r) => r.url === 'displace_search').map((r) => r.data)
-const sortKey = (text: string) => wrapper.findAll('.list__sort').find((b) => b.text().startsWith(text))!
+const sortKey = (text: string) => wrapper.findAll('.results__key').find((b) => b.text().startsWith(text))!
 const arrows = (text: string) => sortKey(text).findAll('img').map((img) => img.attributes('src')!.split('/').pop())
 async function answer(ids: number[], request = kit.server.last('displace_search')) {
   kit.server.answer(request, 1, { list: ids.map(item), last_page: 1 })
