@@ -41,8 +41,8 @@ async function openProduct(page: Page, title: string) {
   await activePage(page).getByRole('button', { name: '前往置换商城' }).click()
   await expect.poll(() => activePath(page)).toBe('pages/change/shop')
   const mall = activePage(page)
-  await expect.poll(() => mall.locator('.card__title').count()).toBeGreaterThan(0)
-  let card = mall.locator('.card', { hasText: title })
+  await expect.poll(() => mall.locator('.product-card__title').count()).toBeGreaterThan(0)
+  let card = mall.locator('.product-card', { hasText: title })
   if ((await card.count()) === 0) {
     // not on the first page: reach it through the search
     await mall.getByRole('button', { name: '请输入商品名称' }).click()
@@ -50,7 +50,7 @@ async function openProduct(page: Page, title: string) {
     await activePage(page).getByRole('searchbox').fill(title)
     await activePage(page).getByRole('button', { name: '搜索', exact: true }).click()
     await expect.poll(() => activePath(page)).toBe('pages/change/search/searchlist')
-    card = activePage(page).locator('.card', { hasText: title })
+    card = activePage(page).locator('.product-card', { hasText: title })
   }
   await card.first().click()
   await expect.poll(() => activePath(page)).toBe('pages/change/detalis')
@@ -109,7 +109,7 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
   const num = Math.floor(value / fen(unit.price)) + 1
   for (let i = 1; i < num; i++) {
     const norms = page.waitForResponse((r) => r.url().endsWith('/api/displace_norms'))
-    await sheet.getByRole('button', { name: '增加数量' }).click()
+    await sheet.getByRole('button', { name: '增加' }).click()
     await norms
   }
   const priced = (await api<ReplyOf<typeof displace.displace_norms>>('displace_norms', { displace_id: shoe.id, order_id: key, sku: variantKey, num }, token)).data

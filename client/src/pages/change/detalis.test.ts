@@ -40,7 +40,7 @@ const product = {
 let wrapper: VueWrapper
 
 async function openDetail(query: Record<string, string> = { id: '6', listid: '3,8,' }, shown = product) {
-  wrapper = mount(Detalis, { global: { stubs: { 'van-popup': PopupStub, 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' }, 'van-stepper': true } } })
+  wrapper = mount(Detalis, { global: { stubs: { 'van-popup': PopupStub, 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' } } } })
   page.hooks.load!(query)
   page.hooks.show!()
   if (page.server.sent.length) {

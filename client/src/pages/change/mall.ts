@@ -16,16 +16,3 @@ export const PLACEHOLDER_TABS = [
 ]
 export const PLACEHOLDER_BANNER = [{ imgurl: '' }, { imgurl: '' }]
 
-/** `sort_type` after a tap on a sort key: a first tap sorts up, a second down, and so on. */
-export function nextSort(current: number, key: 'z' | 'x' | 'j'): number {
-  const base = { z: 1, x: 3, j: 5 }[key]
-  return current === base ? base + 1 : base
-}
-
-/** Which arrow of a sort key is lit for `sort_type`: 'up', 'down' or none. */
-export function sortArrow(sortType: number, key: 'z' | 'x' | 'j'): 'up' | 'down' | null {
-  const base = { z: 1, x: 3, j: 5 }[key]
-  if (sortType === base) return 'up'
-  if (sortType === base + 1) return 'down'
-  return null
-}

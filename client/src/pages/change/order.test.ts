@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../platform/feedback/index.ts'
-import { navigateBack, redirectTo } from '../../platform/host/index.ts'
+import { navigateBack, navigateTo, redirectTo } from '../../platform/host/index.ts'
 import { PopupStub, scriptedServer } from '../index/pageTestKit.ts'
 import Order from './order.vue'
 
@@ -15,6 +15,7 @@ vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
 vi.mock('../../platform/host/index.ts', () => ({
   onLoad: (fn: any) => (page.hooks.load = fn),
   redirectTo: vi.fn(),
+  navigateTo: vi.fn(),
   navigateBack: vi.fn(),
 }))
 
@@ -52,7 +53,7 @@ async function place(reply: Record<string, unknown>) {
 beforeEach(() => {
   vi.useFakeTimers()
   page.server = scriptedServer()
-  for (const fn of [redirectTo, navigateBack, toast]) vi.mocked(fn).mockClear()
+  for (const fn of [redirectTo, navigateTo, navigateBack, toast]) vi.mocked(fn).mockClear()
 })
 
 afterEach(() => {
@@ -93,12 +94,12 @@ describe('exchange order confirmation', () => {
     expect(vi.mocked(redirectTo).mock.calls[0]![0]).toBe('/pages/my/address/index?goods_id=6&sku=%E5%A4%9C%E7%A9%BA%E8%93%9D%2C42%2C&num=1&listid=3%2C8%2C&types=2&ressid=&pt=4')
   })
 
-  it('places a shipped exchange with its address and replaces itself by the cashier', async () => {
+  it('places a shipped exchange with its address and opens the cashier above itself', async () => {
     await openOrder({ ...query, types: '2', ressid: '4' }, { ...info, address })
     expect(wrapper.get('.address-block__name').text()).toBe('林小满')
     await place({ order_id: 31, type: 1 })
     expect(page.server.last('displace_order_add').data).toMatchObject({ order_id: '3,8,', types: 2, address_id: '4' })
-    expect(redirectTo).toHaveBeenCalledWith('/pages/change/pay?id=31&type=2')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/change/pay?id=31&type=2')
   })
 
   it('opens the success screen for an exchange with nothing to pay, and sends a placing only once', async () => {

@@ -4,6 +4,7 @@ import { toast } from '../../platform/feedback/index.ts'
 import { redirectTo, switchTab } from '../../platform/host/index.ts'
 import { requestPayment } from '../../platform/pay/index.ts'
 import { backToSelection } from '../../common/displace/flow.ts'
+import { pageBelowPath } from '../../common/shop/pageBelow.ts'
 import { scriptedServer } from '../index/pageTestKit.ts'
 import Pay from './pay.vue'
 
@@ -23,6 +24,7 @@ vi.mock('../../platform/host/index.ts', () => ({
   navigateBack: vi.fn(),
 }))
 vi.mock('../../common/displace/flow.ts', async (actual) => ({ ...(await actual<object>()), backToSelection: vi.fn() }))
+vi.mock('../../common/shop/pageBelow.ts', () => ({ pageBelowPath: vi.fn() }))
 
 let wrapper: VueWrapper
 
@@ -93,9 +95,14 @@ describe('exchange cashier', () => {
     expect(redirectTo).toHaveBeenCalledWith('/pages/my/substitution/index')
   })
 
-  it('leads back to the exchange item selection on a back press', async () => {
+  it.each([
+    { below: 'pages/change/order', intercepted: true },
+    { below: 'pages/my/substitution/detalis', intercepted: false },
+    { below: 'pages/my/substitution/index', intercepted: false },
+  ])('on a back press over $below, goes back to the selection: $intercepted', async ({ below, intercepted }) => {
+    vi.mocked(pageBelowPath).mockReturnValue(below)
     await openCashier({ id: '7' })
-    expect(page.hooks.back!()).toBe(true)
-    expect(backToSelection).toHaveBeenCalledTimes(1)
+    expect(page.hooks.back!()).toBe(intercepted)
+    expect(backToSelection).toHaveBeenCalledTimes(intercepted ? 1 : 0)
   })
 })

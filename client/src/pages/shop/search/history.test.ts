@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseQuery, splitUrl } from '../../../platform/host/url.ts'
 import { afterSearch, readHistory, searchListUrl, searchUrl } from './history.ts'
-import { arrowsOf, nextSortType, type SortKey, type SortType } from './sort.ts'
+import { arrowsOf, nextSortType, type SortKey, type SortType } from '../../../common/shop/sort.ts'
 
 const ten = ['k10', 'k9', 'k8', 'k7', 'k6', 'k5', 'k4', 'k3', 'k2', 'k1']
 

@@ -1,24 +1,8 @@
-// The shop's search history: keywords searched before, newest first, each at
-// most once, at most ten. A keyword is taken as typed: " 帽子" and "帽子" are
-// two keywords.
+// The shop search's addresses, and its history (the rule is shared with the
+// exchange search).
 import { withQuery } from '../../../common/shop/productUrl.ts'
 
-export const HISTORY_LIMIT = 10
-
-/** The stored history as a list of texts; anything else stored there counts as none. */
-export function readHistory(stored: unknown): string[] {
-  return Array.isArray(stored) ? stored.filter((k): k is string => typeof k === 'string') : []
-}
-
-/**
- * The history after searching `keyword`: unchanged when the keyword is empty
- * or already in it (it does not move up), else the keyword in front and the
- * oldest dropped beyond the limit.
- */
-export function afterSearch(history: readonly string[], keyword: string): string[] {
-  if (keyword === '' || history.includes(keyword)) return [...history]
-  return [keyword, ...history].slice(0, HISTORY_LIMIT)
-}
+export { afterSearch, HISTORY_LIMIT, readHistory } from '../../../common/shop/searchHistory.ts'
 
 /** The result list for `keyword`, searched from the search screen with its `stype`. */
 export function searchListUrl(keyword: string, stype: string | number): string {

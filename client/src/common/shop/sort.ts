@@ -2,7 +2,7 @@
 // 1/2 is 综合, 3/4 销量, 5/6 价格; the odd value is ascending (the up arrow
 // lit), the even one descending. A tap on the key in force turns its
 // direction; a tap on another key starts that key ascending.
-import { imageUrl } from '../../../common/image.ts'
+import { imageUrl } from '../image.ts'
 
 export type SortKey = 'z' | 'x' | 'j'
 export type SortType = 1 | 2 | 3 | 4 | 5 | 6
