@@ -209,7 +209,7 @@ it('buys a product in variants with a coupon through Alipay, follows it to its r
 
   // ---- the operator ships it; back on the list it waits for receipt
   await runOps(['ship-product', String(paid!.id), '星途快运', 'XT2026122400001'])
-  await list.getByRole('button', { name: '进行中' }).click()
+  await list.getByRole('tab', { name: '进行中' }).click()
   await expect.poll(() => entry().locator('.order__state').textContent()).toBe('待收货')
   await expect.poll(() => texts(entry().locator('.order__buttons button'))).toEqual(['查看物流', '查看详情', '确认收货'])
 
@@ -331,7 +331,7 @@ it('buys a product in variants with a coupon through Alipay, follows it to its r
   await activePage(page).locator('.my__orders').click()
   await at(page, 'pages/my/order/index')
   const cancelList = activePage(page)
-  await cancelList.getByRole('button', { name: '待付款' }).click()
+  await cancelList.getByRole('tab', { name: '待付款' }).click()
   const unpaidEntry = cancelList.locator('.order', { hasText: unpaid[0]!.order_num })
   await expect.poll(() => texts(unpaidEntry.locator('.order__buttons button'))).toEqual(['取消支付', '查看详情', '立即支付'])
   await photo(page, 'shop-orders-unpaid')
@@ -343,7 +343,7 @@ it('buys a product in variants with a coupon through Alipay, follows it to its r
   await cancel.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => toastShown(page, '操作成功')).toBe(true)
   await expect.poll(() => cancelList.locator('.order').count()).toBe(0)
-  await cancelList.getByRole('button', { name: '已取消' }).click()
+  await cancelList.getByRole('tab', { name: '已取消' }).click()
   await expect.poll(() => cancelList.locator('.order .order__state').allTextContents()).toEqual(['已取消'])
   expect((await product(16)).stock).toBe(stockBefore)
 })

@@ -47,7 +47,7 @@ async function openItems(page: Page, token: string, sub: string, type: number): 
   if ((await activePath(page)) !== 'pages/my/warehouse/warehouse') await tabButton(page, '仓库').click()
   await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/warehouse')
   const screen = activePage(page)
-  await screen.getByRole('button', { name: '商品', exact: true }).click()
+  await screen.getByRole('tab', { name: '商品', exact: true }).click()
   await screen.getByRole('group', { name: '状态' }).getByRole('button', { name: sub }).click()
   const rows = await itemList(token, type)
   await expect.poll(() => screen.locator('.ware-row__title').allTextContents()).toEqual(rows.map((row) => row.goods_title))
@@ -347,7 +347,7 @@ it('lands on the boxes tab when the warehouse is opened by address with type 2 o
   phones.push(phone)
   const { page } = phone
   const tabPressed = async (name: string) =>
-    (await activePage(page).getByRole('button', { name, exact: true }).getAttribute('aria-pressed')) === 'true'
+    (await activePage(page).getByRole('tab', { name, exact: true }).getAttribute('aria-selected')) === 'true'
   const counter = (name: string) => activePage(page).locator('.my__counter', { hasText: name })
 
   // by address, on a fresh start: the tab root is created with the address's query

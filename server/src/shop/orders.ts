@@ -17,6 +17,7 @@ import { giveBackCoupon, spendCoupon } from '../coupons/repository.ts'
 import { COUPON_KIND } from '../coupons/rules.ts'
 import type { UserCouponRow } from '../coupons/tables.ts'
 import { chinaTime } from '../boxes/time-text.ts'
+import { variantValues } from '../warehouse/variants.ts'
 import { priceProductOrder, type ProductPrice } from './pricing.ts'
 import { addSales, findOrder, findProduct, findSku, giveBackStock, insertOrder, moveOrder, overdueOrders, productSkus, takeStock } from './repository.ts'
 import { INTEGRAL_PRODUCT, ORDER_STATE, PAID_BY, PAY_KIND, type ProductOrderRow, type ProductRow, type ProductSkuRow } from './tables.ts'
@@ -42,7 +43,7 @@ export const SHOP_MSG = {
 
 /** A variant's value names as one text: "雾蓝 / M"; the plain variant reads "标准款". */
 export function variantText(key: string): string {
-  const names = key.split(',').filter((name) => name !== '')
+  const names = variantValues(key)
   return names.length > 0 ? names.join(' / ') : '标准款'
 }
 

@@ -4,6 +4,7 @@
 import { sql, type Insertable } from 'kysely'
 import type { Db } from '../db/connection.ts'
 import { ORDER_STATE, type ProductCategoryRow, type ProductOrderRow, type ProductOrderTable, type ProductRow, type ProductSkuRow } from './tables.ts'
+import { foldVariantRows, type VariantGroup } from '../warehouse/variants.ts'
 
 export const PAGE_SIZE = 10
 
@@ -99,10 +100,7 @@ export async function productPage(db: Db, query: ProductQuery, page: Page): Prom
   return { rows: [], total: Number(count.n) }
 }
 
-export interface VariantGroupRows {
-  norms_name: string
-  values: string[]
-}
+export type VariantGroupRows = VariantGroup
 
 export async function variantGroups(db: Db, productId: number): Promise<VariantGroupRows[]> {
   const rows = await db
@@ -115,13 +113,7 @@ export async function variantGroups(db: Db, productId: number): Promise<VariantG
     .orderBy('v.sort')
     .orderBy('v.id')
     .execute()
-  const groups = new Map<number, VariantGroupRows>()
-  for (const row of rows) {
-    let group = groups.get(row.group_id)
-    if (!group) groups.set(row.group_id, (group = { norms_name: row.norms_name, values: [] }))
-    group.values.push(row.name)
-  }
-  return [...groups.values()]
+  return foldVariantRows(rows)
 }
 
 export async function productSkus(db: Db, productId: number): Promise<ProductSkuRow[]> {

@@ -2,6 +2,7 @@
 // and stock, and the shop's welcome coupons.
 import type { Db } from '../db/connection.ts'
 import { COUPON_KIND } from '../coupons/rules.ts'
+import { variantKey } from '../warehouse/variants.ts'
 import { BANNER_COUNT, demoCategories, demoProducts, shopPictures, variantKeys } from './catalogue.ts'
 
 /** Given to every new account with the boxes' welcome coupons. */
@@ -81,7 +82,7 @@ export async function seedShop(trx: Db, now: number): Promise<void> {
           const extra = names.reduce((sum, name) => sum + (product.surcharge_fen?.[name] ?? 0), 0)
           return {
             product_id: row.id,
-            sku_key: names.map((name) => `${name},`).join(''),
+            sku_key: variantKey(names),
             price_fen: product.price_fen + extra,
             stone: product.stone + extra / 10,
             stock: product.stock,

@@ -4,7 +4,7 @@
 import { sql } from 'kysely'
 import { warehouse } from '@zelvora/api'
 import type { Db } from '../db/connection.ts'
-import type { VariantGroup } from './variants.ts'
+import { foldVariantRows, type VariantGroup } from './variants.ts'
 import { ITEM_STATE, type GiftRow, type ItemRow, type ItemState } from './tables.ts'
 import { LIST_STATES, type ItemList } from './rows.ts'
 
@@ -118,13 +118,7 @@ export async function prizeVariantGroups(db: Db, prizeId: number): Promise<Varia
     .orderBy('val.sort')
     .orderBy('val.id')
     .execute()
-  const groups = new Map<number, VariantGroup>()
-  for (const row of rows) {
-    let group = groups.get(row.group_id)
-    if (!group) groups.set(row.group_id, (group = { norms_name: row.norms_name, values: [] }))
-    group.values.push(row.name)
-  }
-  return [...groups.values()]
+  return foldVariantRows(rows)
 }
 
 /** Fixes the variant of the user's item in hand that has none yet; false when it was not such an item. */

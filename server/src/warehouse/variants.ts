@@ -15,6 +15,17 @@ export const VARIANT_MSG = {
   choose: (group: string) => `请选择${group}`,
 } as const
 
+/** Group-and-value rows, ordered by group then value, folded into the groups in that order. */
+export function foldVariantRows(rows: readonly { group_id: number; norms_name: string; name: string }[]): VariantGroup[] {
+  const groups = new Map<number, VariantGroup>()
+  for (const row of rows) {
+    let group = groups.get(row.group_id)
+    if (!group) groups.set(row.group_id, (group = { norms_name: row.norms_name, values: [] }))
+    group.values.push(row.name)
+  }
+  return [...groups.values()]
+}
+
 /** The key of the values, each followed by a comma. */
 export function variantKey(values: readonly string[]): string {
   return values.map((value) => `${value},`).join('')

@@ -85,6 +85,14 @@ describe('tracking view', () => {
     expect(toast).toHaveBeenLastCalledWith('复制失败，请手动复制', { duration: 3000 })
   })
 
+  it('offers nothing to copy for a parcel not yet sent', async () => {
+    wrapper = mount(TrackingView, { props: { endpoint: 'product_express', orderId: '41' } })
+    kit.server.answer(kit.server.last(), 1, { order: { imgurl: '/figure.png', courier_name: '', courier_number: '' }, express: { code: 1 } })
+    await flushPromises()
+    expect(wrapper.text()).toContain('物流单号：')
+    expect(wrapper.findAll('button').map((b) => b.text())).not.toContain('复制')
+  })
+
   it.each([
     { parcel: { ...order, state_text: '已签收' }, line: '物流状态：已签收' },
     { parcel: { ...order, state_text: '待发货' }, line: '物流状态：待发货' },

@@ -73,7 +73,7 @@ describe('the calculation', () => {
       { product_id: '7', coupon_id: '', sku: '雾蓝,M,', pay_type: 1, num: 2, address_id: '', sku_id: 71 },
     ])
     expect(wrapper.get('.address-block').text()).toContain('林小满')
-    expect(rowValue('运费')).toBe('-￥8.00')
+    expect(rowValue('运费')).toBe('￥8.00')
     expect(rowValue('合计')).toBe('￥186.00')
     expect(sent('product_coupon')).toEqual([{ product_id: '7', price: '89.00', num: 2, type: 1, sku_id: 71 }])
   })

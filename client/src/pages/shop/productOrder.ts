@@ -53,8 +53,8 @@ export const hasDiscount = (money: unknown) => Number(money) > 0
 /** The coupon row's value. */
 export const couponText = (money: unknown) => (hasDiscount(money) ? `-￥${money}` : '暂无可用')
 
-/** The fee row's value. */
-export const feeText = (yunfei: unknown) => (Number(yunfei) > 0 ? `-￥${yunfei}` : '免运费')
+/** The fee row's value. The fee is added to the total, so it carries no minus sign as the discount does. */
+export const feeText = (yunfei: unknown) => (Number(yunfei) > 0 ? `￥${yunfei}` : '免运费')
 
 /** The address list in picking mode, handed this screen's state to come back with. */
 export function pickAddressUrl(state: OrderState): string {

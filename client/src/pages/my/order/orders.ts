@@ -2,13 +2,8 @@
 // each order by its state, and how prices read.
 import type { shop } from '@zelvora/api'
 
-export const ORDER_TABS = [
-  { show: 1, text: '全部订单' },
-  { show: 2, text: '待付款' },
-  { show: 3, text: '进行中' },
-  { show: 4, text: '已完成' },
-  { show: 5, text: '已取消' },
-] as const
+/** The tab texts, left to right; tab n lists the orders of `show` n. */
+export const ORDER_TABS = ['全部订单', '待付款', '进行中', '已完成', '已取消'] as const
 
 const LABELS: Record<number, string> = { 1: '待支付', 2: '待发货', 3: '待收货', 4: '已完成', 5: '已取消' }
 

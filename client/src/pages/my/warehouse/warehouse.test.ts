@@ -102,7 +102,7 @@ describe('lists', () => {
   it('starts on the boxes tab when the query has type 2', async () => {
     await open({ type: '2' })
     expect(lists()).toEqual([['mygoodsorder', 1, 1]])
-    expect(button('盲盒').attributes('aria-pressed')).toBe('true')
+    expect(button('盲盒').attributes('aria-selected')).toBe('true')
     expect(wrapper.findAll('.ware__sub').map((b) => b.text())).toEqual(['全部', '已赠送', '已领取'])
   })
 
@@ -119,7 +119,7 @@ describe('lists', () => {
     page.show()
     await flushPromises()
     expect(lists()).toEqual(sent)
-    expect(button(pressed).attributes('aria-pressed')).toBe('true')
+    expect(button(pressed).attributes('aria-selected')).toBe('true')
     // the choice is taken once: a later show keeps whatever the user picks next
     page.hide()
     page.show()
