@@ -1,6 +1,6 @@
 // Lifecycle hooks for a page's <script setup>. They bind to the page being set
 // up (provided by its frame), so a composable called from setup works as well.
-import { getCurrentInstance, inject } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import { PAGE_CONTEXT, type HookName, type PageContext } from './context.ts'
 import type { PageQuery, ShareCard } from './types.ts'
 
@@ -51,4 +51,20 @@ export function onShareRequest(fn: () => ShareCard): void {
 /** The button the host draws in the title bar (pages registered with one). */
 export function onTitleButton(fn: () => void): void {
   register('titleButton', fn as never)
+}
+
+/**
+ * Whether this page is still in front: false while another page covers it and once it is
+ * closed. A page that goes back by itself a moment after a message asks this first, since a
+ * late back would otherwise close the page the user opened meanwhile.
+ */
+export function useInFront(): () => boolean {
+  let inFront = true
+  const ctx = settingUpPage()
+  if (ctx) {
+    ctx.add('hide', (() => (inFront = false)) as never)
+    ctx.add('show', (() => (inFront = true)) as never)
+  }
+  if (getCurrentInstance()) onBeforeUnmount(() => (inFront = false))
+  return () => inFront
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { Host, type HostHistory } from './host.ts'
 import HostView from './HostView.vue'
-import { onBackPress, onHide, onLoad, onReady, onShow, onTitleButton } from './hooks.ts'
+import { onBackPress, onHide, onLoad, onReady, onShow, onTitleButton, useInFront } from './hooks.ts'
 import { installHost, navigateBack, navigateTo, redirectTo, setTitle, switchTab } from './runtime.ts'
 import type { PageRecord } from './types.ts'
 
@@ -11,11 +11,14 @@ import type { PageRecord } from './types.ts'
 let log: string[] = []
 let intercept = false
 let instances = 0
+/** each instance's own "still in front" question, by 'path#instance' */
+let inFront: Record<string, () => boolean> = {}
 
 function loggingPage(path: string): Component {
   return defineComponent({
     setup() {
       const me = `${path.split('/').pop()}#${++instances}`
+      inFront[me] = useInFront()
       onLoad((q) => log.push(`${me} load ${JSON.stringify(q)}`))
       onShow(() => log.push(`${me} show`))
       onHide(() => log.push(`${me} hide`))
@@ -70,6 +73,7 @@ beforeEach(() => {
   hashes = []
   intercept = false
   instances = 0
+  inFront = {}
   leave = vi.fn()
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
@@ -94,6 +98,23 @@ describe('screen host', () => {
     expect(activeText(view)).toContain('body of pages/index/index')
     expect(hashes.at(-2)).toBe('#/pages/index/detalis?id=5&name=%E7%9B%B2')
     expect(hashes.at(-1)).toBe('#/pages/index/index')
+  })
+
+  it('tells a page whether it is still in front: not while covered, again when uncovered, never once closed', async () => {
+    await open()
+    navigateTo('/pages/index/detalis')
+    await settle()
+    const seen = () => inFront['detalis#2']!()
+    expect(seen()).toBe(true)
+    navigateTo('/pages/index/order')
+    await settle()
+    expect(seen()).toBe(false)
+    navigateBack()
+    await settle()
+    expect(seen()).toBe(true)
+    navigateBack()
+    await settle()
+    expect(seen()).toBe(false)
   })
 
   it('keeps a tab root alive across switches and closes the pages above it', async () => {

@@ -15,4 +15,4 @@ export {
 } from './runtime.ts'
 export { getStatusBarHeight, getOsName } from './system.ts'
 export type { OsName } from './system.ts'
-export { onLoad, onShow, onHide, onReady, onBackPress, onShareRequest, onTitleButton } from './hooks.ts'
+export { onLoad, onShow, onHide, onReady, onBackPress, onShareRequest, onTitleButton, useInFront } from './hooks.ts'
