@@ -5,7 +5,7 @@
 // runs after a 3 s warm-up: a server answers its first thousands of requests before the
 // JIT has compiled its hot paths, which would measure the start rather than the server.
 //
-//   npx tsx bench/reads.ts [--seconds 8] [--workers 1,2,4] [--reads user,index]
+//   [BENCH_PORT=8501] npx tsx bench/reads.ts [--seconds 8] [--workers 1,2,4] [--reads user,index]
 //   DATABASE_URL=postgres://zelvora:zelvora@127.0.0.1:5432/zelvora_bench npx tsx bench/reads.ts
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, openSync, rmSync } from 'node:fs'
@@ -25,6 +25,8 @@ const WORKER_COUNTS = option('workers', '1,2,4').split(',').map(Number)
 /** `--reads user,index`: only these */
 const ONLY = option('reads', '').split(',').filter(Boolean)
 const root = path.resolve(import.meta.dirname, '..')
+/** BENCH_PORT: the server's port, the bare route's is the next (for benches side by side) */
+const PORT = Number(process.env.BENCH_PORT ?? 8501)
 
 interface Server {
   base: string
@@ -106,7 +108,7 @@ const databases: { name: string; url?: string }[] = [{ name: 'SQLite' }]
 if (process.env.DATABASE_URL) databases.push({ name: 'PostgreSQL', url: process.env.DATABASE_URL })
 
 try {
-  const bare = await start('bench/bare.ts', { PORT: '8502' }, path.join(dir, 'bare.log'))
+  const bare = await start('bench/bare.ts', { PORT: String(PORT + 1) }, path.join(dir, 'bare.log'))
   // the bare route is loaded right before each read, so that a change in the machine's
   // load over the run moves both figures of a ratio alike
   const bareRate = async () => measure(`${bare.base}/bare`, {})
@@ -118,7 +120,7 @@ try {
       const dataDir = path.join(dir, `${database.name}-${workers}`)
       const server = await start(
         'server/src/main.ts',
-        { PORT: '8501', DATA_DIR: dataDir, WORKERS: String(workers), PICTURE_WARM: '0', PRETTY_LOG: '0', ...(database.url ? { DATABASE_URL: database.url } : {}) },
+        { PORT: String(PORT), DATA_DIR: dataDir, WORKERS: String(workers), PICTURE_WARM: '0', PRETTY_LOG: '0', ...(database.url ? { DATABASE_URL: database.url } : {}) },
         path.join(dir, 'server.log'),
       )
       try {

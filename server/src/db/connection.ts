@@ -46,9 +46,19 @@ function connectSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const changes = new TableChanges()
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [changes] })
+  const cached = withStatementCache(sqlite)
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cached }), plugins: [changes] })
   watchChanges(db, changes)
+  sqliteHandles.set(db, sqlite)
   return { db, dialect: 'sqlite', close: () => db.destroy() }
+}
+
+/** the SQLite connection behind each root handle (never a transaction's: those are other objects) */
+const sqliteHandles = new WeakMap<object, SQLite.Database>()
+
+/** The SQLite connection of a root database handle, for reads that run on it directly (db/prepared.ts). */
+export function sqliteOf(db: object): SQLite.Database | undefined {
+  return sqliteHandles.get(db)
 }
 
 const STATEMENT_CACHE_SIZE = 500
