@@ -1,5 +1,7 @@
-// The hot reads of the app against a bare Fastify route, each server in a process of its
-// own, with the server's default logging (JSON lines to a file), 64 connections, and
+// The hot reads of the app (the boxes, the account, the warehouse tabs, the shop's list and
+// detail, the exchange mall's list of items to trade in) against a bare Fastify route, each
+// server in a process of its own, with the server's default logging (JSON lines to a file),
+// 64 connections, and
 // WORKERS=1, 2 and 4; on SQLite, and on PostgreSQL when DATABASE_URL names a server.
 // Every figure is printed as a share of the bare route measured in the same run. Each load
 // runs after a 3 s warm-up: a server answers its first thousands of requests before the
@@ -129,6 +131,9 @@ try {
         const token = await signIn(server.base, `139${String(workers).padStart(2, '0')}${String(Date.now()).slice(-6)}`)
         const index = await post(server.base, 'index', '', token)
         const boxId = index.data.goods[0].id
+        // the shop's first top category, and the first product of its first page
+        const categoryId = (await post(server.base, 'product2', '', token)).data.cate1[0].id
+        const productId = (await post(server.base, 'product', `cate_id1=${categoryId}&page=1`, token)).data.product.list[0].id
         const reads: [string, string][] = [
           ['index', ''],
           ['goods_detail', `goods_id=${boxId}`],
@@ -137,6 +142,9 @@ try {
           ['user', ''],
           ['goodslistorder', 'type=1&page=1'],
           ['mygoodsorder', 'type=1&page=1'],
+          ['product', `cate_id1=${categoryId}&page=1`],
+          ['product_detail', `product_id=${productId}`],
+          ['displace_list', 'page=1'],
         ]
         console.log(`\n${database.name}, WORKERS=${workers}`)
         for (const [name, body] of reads.filter(([name]) => ONLY.length === 0 || ONLY.includes(name))) {
