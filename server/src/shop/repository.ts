@@ -3,6 +3,7 @@
 // checked by the rows it changed.
 import { sql, type Insertable } from 'kysely'
 import type { Db } from '../db/connection.ts'
+import { preparedRead } from '../db/prepared.ts'
 import { ORDER_STATE, type ProductCategoryRow, type ProductOrderRow, type ProductOrderTable, type ProductRow, type ProductSkuRow } from './tables.ts'
 
 export const PAGE_SIZE = 10
@@ -156,9 +157,13 @@ export async function addSales(trx: Db, productId: number, num: number): Promise
 
 // ---- favourites ----
 
+// read by every product detail: built once (db/prepared.ts)
+const favourite = preparedRead((db: Db, userId: number, productId: number) =>
+  db.selectFrom('product_favourites').select('product_id').where('user_id', '=', userId).where('product_id', '=', productId).limit(1),
+)
+
 export async function isFavourite(db: Db, userId: number, productId: number): Promise<boolean> {
-  const row = await db.selectFrom('product_favourites').select('product_id').where('user_id', '=', userId).where('product_id', '=', productId).executeTakeFirst()
-  return row !== undefined
+  return (await favourite(db, userId, productId)).length > 0
 }
 
 /** Adds the favourite, or takes it away when it was there; true when it is a favourite now. */
