@@ -21,6 +21,8 @@ export const boxOdds = cachedRead(GRADES, repository.boxOdds)
 export const boxPrizes = cachedRead(PRIZES, repository.boxPrizes)
 export const countPrizes = cachedRead(PRIZES, repository.countPrizes)
 export const topPrizes = cachedRead(PRIZES, repository.topPrizes)
+/** a user's unopened draws as the home, detail and account screens show them (per user: the key holds the id) */
+export const shownHeldDraws = cachedRead(['box_orders'], repository.heldDraws)
 
 /** A series on sale for the browsing screens, or the refusal for a missing one (orders use orders.ts's, fresh). */
 export async function catalogueBox(db: Db, boxId: number): Promise<BoxRow> {

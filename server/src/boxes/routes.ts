@@ -15,8 +15,8 @@ import { boxPrices, toBlindBox, toBoxListEntry, toDrawResult, toGradeEntry, toPr
 import { drawFromBox, openDraw } from './opening.ts'
 import { BOX_ORDER_KIND, boxOnSale, boxOrderSettler, drawCount, expireOverdueOrders, ORDER_MSG, payableOrder, payOrder, placeOrder, priceForUser } from './orders.ts'
 import { drawPrice } from './pricing.ts'
-import { drawCounts, findOrder, heldDraws, latestPopup } from './repository.ts'
-import { boxOdds, boxPrizes, catalogueBox, countBoxes, countPrizes, findBox, listBoxes, topPrizes, trialBoxId } from './catalogue.ts'
+import { drawCounts, findOrder, latestPopup } from './repository.ts'
+import { boxOdds, boxPrizes, catalogueBox, countBoxes, countPrizes, findBox, listBoxes, shownHeldDraws, topPrizes, trialBoxId } from './catalogue.ts'
 import { chinaTime } from './time-text.ts'
 import { takeUse, type UsageLimit } from '../usage-windows.ts'
 import { OddsVersionCache } from '../fairness/odds.ts'
@@ -45,7 +45,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
   // ---- home, detail, box list ----
 
   endpoints.handle(boxes.index, async ({ user }) => {
-    const [rows, held, tryTry] = await Promise.all([listBoxes(db), user ? heldDraws(db, user.id) : new Map(), trialBoxId(db)])
+    const [rows, held, tryTry] = await Promise.all([listBoxes(db), user ? shownHeldDraws(db, user.id) : new Map(), trialBoxId(db)])
     return {
       goods: rows.map((row) => toBlindBox(row, held.get(row.id), base)),
       result: { mp3_url: publicUrl(base, BGM_PATH), try_try: tryTry },
@@ -60,7 +60,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
 
   endpoints.handle(boxes.goods_detail, async ({ fields, user }) => {
     const box = await catalogueBox(db, fields.goods_id)
-    const [odds, held] = await Promise.all([boxOdds(db, box.id), user ? heldDraws(db, user.id, box.id) : new Map()])
+    const [odds, held] = await Promise.all([boxOdds(db, box.id), user ? shownHeldDraws(db, user.id, box.id) : new Map()])
     return { goods: toBlindBox(box, held.get(box.id), base), cate: odds.map((grade) => toGradeEntry(grade, base)) }
   })
 
