@@ -15,8 +15,8 @@ import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 
 const root = path.resolve(import.meta.dirname, '..')
-const PORT = 8505
-const DEBUG_PORT = 9235
+const PORT = Number(process.env.BENCH_PORT ?? 8505)
+const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 9235)
 const RUNS = Number(process.env.RUNS ?? 1)
 const base = `http://127.0.0.1:${PORT}`
 const screens = [

@@ -1,11 +1,13 @@
-// The hot reads of the app against a bare Fastify route, each server in a process of its
-// own, with the server's default logging (JSON lines to a file), 64 connections, and
+// The hot reads of the app (the boxes, the account, the warehouse tabs, the shop's list and
+// detail, the exchange mall's list of items to trade in) against a bare Fastify route, each
+// server in a process of its own, with the server's default logging (JSON lines to a file),
+// 64 connections, and
 // WORKERS=1, 2 and 4; on SQLite, and on PostgreSQL when DATABASE_URL names a server.
 // Every figure is printed as a share of the bare route measured in the same run. Each load
 // runs after a 3 s warm-up: a server answers its first thousands of requests before the
 // JIT has compiled its hot paths, which would measure the start rather than the server.
 //
-//   npx tsx bench/reads.ts [--seconds 8] [--workers 1,2,4] [--reads user,index]
+//   [BENCH_PORT=8501] npx tsx bench/reads.ts [--seconds 8] [--workers 1,2,4] [--reads user,index]
 //   DATABASE_URL=postgres://zelvora:zelvora@127.0.0.1:5432/zelvora_bench npx tsx bench/reads.ts
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, openSync, rmSync } from 'node:fs'
@@ -25,6 +27,8 @@ const WORKER_COUNTS = option('workers', '1,2,4').split(',').map(Number)
 /** `--reads user,index`: only these */
 const ONLY = option('reads', '').split(',').filter(Boolean)
 const root = path.resolve(import.meta.dirname, '..')
+/** BENCH_PORT: the server's port, the bare route's is the next (for benches side by side) */
+const PORT = Number(process.env.BENCH_PORT ?? 8501)
 
 interface Server {
   base: string
@@ -106,7 +110,7 @@ const databases: { name: string; url?: string }[] = [{ name: 'SQLite' }]
 if (process.env.DATABASE_URL) databases.push({ name: 'PostgreSQL', url: process.env.DATABASE_URL })
 
 try {
-  const bare = await start('bench/bare.ts', { PORT: '8502' }, path.join(dir, 'bare.log'))
+  const bare = await start('bench/bare.ts', { PORT: String(PORT + 1) }, path.join(dir, 'bare.log'))
   // the bare route is loaded right before each read, so that a change in the machine's
   // load over the run moves both figures of a ratio alike
   const bareRate = async () => measure(`${bare.base}/bare`, {})
@@ -118,7 +122,7 @@ try {
       const dataDir = path.join(dir, `${database.name}-${workers}`)
       const server = await start(
         'server/src/main.ts',
-        { PORT: '8501', DATA_DIR: dataDir, WORKERS: String(workers), PICTURE_WARM: '0', PRETTY_LOG: '0', ...(database.url ? { DATABASE_URL: database.url } : {}) },
+        { PORT: String(PORT), DATA_DIR: dataDir, WORKERS: String(workers), PICTURE_WARM: '0', PRETTY_LOG: '0', ...(database.url ? { DATABASE_URL: database.url } : {}) },
         path.join(dir, 'server.log'),
       )
       try {
@@ -127,6 +131,9 @@ try {
         const token = await signIn(server.base, `139${String(workers).padStart(2, '0')}${String(Date.now()).slice(-6)}`)
         const index = await post(server.base, 'index', '', token)
         const boxId = index.data.goods[0].id
+        // the shop's first top category, and the first product of its first page
+        const categoryId = (await post(server.base, 'product2', '', token)).data.cate1[0].id
+        const productId = (await post(server.base, 'product', `cate_id1=${categoryId}&page=1`, token)).data.product.list[0].id
         const reads: [string, string][] = [
           ['index', ''],
           ['goods_detail', `goods_id=${boxId}`],
@@ -135,6 +142,9 @@ try {
           ['user', ''],
           ['goodslistorder', 'type=1&page=1'],
           ['mygoodsorder', 'type=1&page=1'],
+          ['product', `cate_id1=${categoryId}&page=1`],
+          ['product_detail', `product_id=${productId}`],
+          ['displace_list', 'page=1'],
         ]
         console.log(`\n${database.name}, WORKERS=${workers}`)
         for (const [name, body] of reads.filter(([name]) => ONLY.length === 0 || ONLY.includes(name))) {

@@ -1,10 +1,14 @@
 import type { Db } from '../db/connection.ts'
+import { preparedRead } from '../db/prepared.ts'
 import type { UserRow } from '../db/schema.ts'
 import { DEFAULT_HEADIMG, defaultNickname } from './defaults.ts'
 import { NO_WELCOME, welcomeNewUser, type WelcomeGifts } from './welcome.ts'
 
+// read by "user" and many screens: built once (db/prepared.ts)
+const userById = preparedRead((db: Db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id).limit(1))
+
 export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+  return (await userById(db, id))[0]
 }
 
 /**

@@ -1,6 +1,7 @@
 // Data access of the boxes area; every function takes the database or a transaction.
 import { sql } from 'kysely'
 import type { Db } from '../db/connection.ts'
+import { preparedRead } from '../db/prepared.ts'
 import type { GradeOdds } from './draw.ts'
 import type { BoxOrderRow, BoxRow, PrizeRow } from './tables.ts'
 import { ORDER_STATUS, WAREHOUSE_STATUS } from './tables.ts'
@@ -93,8 +94,8 @@ export interface HeldDraws {
   orderId: number
 }
 
-export async function heldDraws(db: Db, userId: number, boxId?: number): Promise<Map<number, HeldDraws>> {
-  let query = db
+function heldDrawsQuery(db: Db, userId: number) {
+  return db
     .selectFrom('box_orders')
     .select([
       'box_id',
@@ -107,9 +108,16 @@ export async function heldDraws(db: Db, userId: number, boxId?: number): Promise
     // draws being given away, or given, are no longer the user's to open
     .where('gift_state', '=', 0)
     .groupBy('box_id')
-  if (boxId !== undefined) query = query.where('box_id', '=', boxId)
+}
+
+// read by the home, detail and account screens on every visit: built once (db/prepared.ts)
+const heldOfUser = preparedRead(heldDrawsQuery)
+const heldOfUserBox = preparedRead((db: Db, userId: number, boxId: number) => heldDrawsQuery(db, userId).where('box_id', '=', boxId))
+
+export async function heldDraws(db: Db, userId: number, boxId?: number): Promise<Map<number, HeldDraws>> {
+  const rows = boxId === undefined ? await heldOfUser(db, userId) : await heldOfUserBox(db, userId, boxId)
   const held = new Map<number, HeldDraws>()
-  for (const row of await query.execute()) held.set(row.box_id, { left: Number(row.left), orderId: Number(row.order_id) })
+  for (const row of rows) held.set(row.box_id, { left: Number(row.left), orderId: Number(row.order_id) })
   return held
 }
 
@@ -229,12 +237,11 @@ export async function recordDraw(trx: Db, draw: DrawRecord): Promise<{ warehouse
 
 // ---- the user's holdings ----
 
+const inHandCount = preparedRead((db: Db, userId: number) =>
+  db.selectFrom('warehouse_items').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('status', '=', WAREHOUSE_STATUS.inHand),
+)
+
 export async function warehouseCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('warehouse_items')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('status', '=', WAREHOUSE_STATUS.inHand)
-    .executeTakeFirstOrThrow()
+  const [row] = await inHandCount(db, userId)
   return Number(row.n)
 }

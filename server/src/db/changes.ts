@@ -3,13 +3,20 @@
 // (the app's, the seed's, the tests'), so a cache of a table is dropped by the very write
 // that changes it. Writes from elsewhere (another server process, a console) are not seen:
 // caches built on this also expire after a few seconds.
+//
+// A write inside a transaction is counted when it is built, before its commit: on
+// PostgreSQL a read outside the transaction meanwhile still sees the old rows. So the
+// counters also know how many transactions are open (the driver is wrapped: watchedDialect)
+// and count a change again when one commits; caches keep no answer read while one is open.
 import { TableNode } from 'kysely'
-import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
+import type { DatabaseConnection, Dialect, Driver, KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
 
 export class TableChanges implements KyselyPlugin {
   private readonly versions = new Map<string, number>()
-  /** bumped with every write whose table cannot be told (raw SQL) */
+  /** bumped with every write whose table cannot be told (raw SQL), and every commit */
   private unknown = 0
+  /** transactions begun and not yet committed or rolled back */
+  openTransactions = 0
 
   /** A number that changes whenever one of `tables` may have changed. */
   version(tables: readonly string[]): number {
@@ -25,6 +32,11 @@ export class TableChanges implements KyselyPlugin {
 
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
     return args.result
+  }
+
+  /** A transaction's writes became visible to everyone: whatever was read meanwhile is stale. */
+  committed(): void {
+    this.unknown++
   }
 
   private note(node: RootOperationNode): void {
@@ -56,6 +68,47 @@ export class TableChanges implements KyselyPlugin {
       return
     }
     this.versions.set(table, (this.versions.get(table) ?? 0) + 1)
+  }
+}
+
+/** The dialect with its driver reporting transactions to `changes`. */
+export function watchedDialect(dialect: Dialect, changes: TableChanges): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createDriver: (): Driver => {
+      const driver = dialect.createDriver()
+      // the driver's own methods keep their `this` (drivers hold private fields)
+      return {
+        init: () => driver.init(),
+        acquireConnection: () => driver.acquireConnection(),
+        releaseConnection: (connection) => driver.releaseConnection(connection),
+        destroy: () => driver.destroy(),
+        ...(driver.savepoint && { savepoint: driver.savepoint.bind(driver) }),
+        ...(driver.rollbackToSavepoint && { rollbackToSavepoint: driver.rollbackToSavepoint.bind(driver) }),
+        ...(driver.releaseSavepoint && { releaseSavepoint: driver.releaseSavepoint.bind(driver) }),
+        async beginTransaction(connection: DatabaseConnection, settings: Parameters<Driver['beginTransaction']>[1]) {
+          await driver.beginTransaction(connection, settings)
+          changes.openTransactions++
+        },
+        async commitTransaction(connection: DatabaseConnection) {
+          try {
+            await driver.commitTransaction(connection)
+          } finally {
+            changes.openTransactions--
+            changes.committed()
+          }
+        },
+        async rollbackTransaction(connection: DatabaseConnection) {
+          try {
+            await driver.rollbackTransaction(connection)
+          } finally {
+            changes.openTransactions--
+          }
+        },
+      }
+    },
   }
 }
 

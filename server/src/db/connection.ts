@@ -6,7 +6,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Schema } from './schema.ts'
-import { TableChanges, watchChanges } from './changes.ts'
+import { TableChanges, watchChanges, watchedDialect } from './changes.ts'
 
 export type Db = Kysely<Schema>
 export type DialectName = 'sqlite' | 'postgres'
@@ -46,9 +46,19 @@ function connectSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const changes = new TableChanges()
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [changes] })
+  const cached = withStatementCache(sqlite)
+  const db = new Kysely<Schema>({ dialect: watchedDialect(new SqliteDialect({ database: cached }), changes), plugins: [changes] })
   watchChanges(db, changes)
+  sqliteHandles.set(db, sqlite)
   return { db, dialect: 'sqlite', close: () => db.destroy() }
+}
+
+/** the SQLite connection behind each root handle (never a transaction's: those are other objects) */
+const sqliteHandles = new WeakMap<object, SQLite.Database>()
+
+/** The SQLite connection of a root database handle, for reads that run on it directly (db/prepared.ts). */
+export function sqliteOf(db: object): SQLite.Database | undefined {
+  return sqliteHandles.get(db)
 }
 
 const STATEMENT_CACHE_SIZE = 500
@@ -96,7 +106,7 @@ function connectPostgres(url: string, options: ConnectOptions): Database {
     types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
   })
   const changes = new TableChanges()
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [changes] })
+  const db = new Kysely<Schema>({ dialect: watchedDialect(new PostgresDialect({ pool }), changes), plugins: [changes] })
   watchChanges(db, changes)
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }

@@ -42,6 +42,26 @@ for (const dialect of dialects()) {
       await database.db.updateTable('boxes').set({ title: 'C' }).where('title', '=', 'Z').execute()
     })
 
+    it('never answers from a transaction still open, nor remembers one rolled back', async () => {
+      let release!: () => void
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      let wrote!: () => void
+      const written = new Promise<void>((resolve) => (wrote = resolve))
+      const rolledBack = database.db.transaction().execute(async (trx) => {
+        await trx.updateTable('boxes').set({ title: 'Z' }).where('title', '=', 'C').execute()
+        wrote()
+        await gate
+        throw new Error('rolled back')
+      })
+      await written
+      // read on the handle outside the transaction while it is open
+      const outside = byPriceAndTitle(database.db, 300, '')
+      release()
+      await expect(rolledBack).rejects.toThrow('rolled back')
+      expect((await outside).map((row) => row.title)).toEqual(['C'])
+      expect((await byPriceAndTitle(database.db, 300, '')).map((row) => row.title)).toEqual(['C'])
+    })
+
     it('builds a query that uses a value twice anew each time, with the right answer', async () => {
       const either = preparedRead((db: Db, title: string) => db.selectFrom('boxes').select('title').where((eb) => eb.or([eb('title', '=', title), eb(sql`lower(title)`, '=', title)])))
       expect((await either(database.db, 'B')).map((row) => row.title)).toEqual(['B'])

@@ -3,8 +3,15 @@
 // the markers in its parameter list are noted, and each call only puts its own values
 // there. (SQLite then finds the statement in connection.ts's statement cache by its text;
 // PostgreSQL gets the same text each time.)
+//
+// On SQLite a call runs the prepared statement on the connection itself, without Kysely's
+// connection queue and promise hops, when no transaction is open on that connection: the
+// statement runs synchronously, so it sees exactly the committed state. While another
+// request's transaction is open, the read queues behind it through Kysely as before, so
+// it never sees writes that may still be rolled back.
 import type { Compilable, CompiledQuery } from 'kysely'
-import type { Db } from './connection.ts'
+import type SQLite from 'better-sqlite3'
+import { sqliteOf, type Db } from './connection.ts'
 
 type Param = string | number
 
@@ -12,6 +19,9 @@ interface Prepared {
   query: CompiledQuery
   /** where each caller value goes in the parameter list */
   slots: number[]
+  /** the SQLite connection of a root handle */
+  sqlite?: SQLite.Database
+  statement?: SQLite.Statement
 }
 
 function markerFor(value: Param, index: number): Param {
@@ -29,12 +39,14 @@ export function preparedRead<P extends Param[], R>(build: (db: Db, ...params: P)
       const slots = markers.map((marker) => query.parameters.indexOf(marker))
       // a value used twice, or changed by the builder, cannot be put in place: built every time
       const exact = slots.every((slot, i) => slot >= 0 && query.parameters.lastIndexOf(markers[i]) === slot)
-      prepared = exact ? { query, slots } : null
+      const sqlite = sqliteOf(db)
+      prepared = exact ? { query, slots, ...(sqlite ? { sqlite, statement: sqlite.prepare(query.sql) } : {}) } : null
       byHandle.set(db, prepared)
     }
     if (!prepared) return (await db.executeQuery(build(db, ...params).compile())).rows as R[]
     const parameters = [...prepared.query.parameters]
-    prepared.slots.forEach((slot, i) => (parameters[slot] = params[i]))
+    for (let i = 0; i < params.length; i++) parameters[prepared.slots[i]] = params[i]
+    if (prepared.statement && !prepared.sqlite!.inTransaction) return prepared.statement.all(parameters) as R[]
     const result = await db.executeQuery<R>({ ...prepared.query, parameters } as CompiledQuery<R>)
     return result.rows
   }

@@ -86,6 +86,28 @@ for (const dialect of dialects()) {
       expect(await titles(db, 0)).toEqual(['D'])
     })
 
+    it('does not keep what it read while a transaction was open: its commit shows on the next read', async () => {
+      const { db } = database
+      expect(await titles(db, 0)).toEqual(['D'])
+      let release!: () => void
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      let wrote!: () => void
+      const written = new Promise<void>((resolve) => (wrote = resolve))
+      const committed = db.transaction().execute(async (trx) => {
+        await trx.updateTable('boxes').set({ title: 'E' }).execute()
+        wrote()
+        await gate
+      })
+      await written
+      const during = titles(db, 0)
+      // PostgreSQL answers with the rows before the commit; SQLite's one connection waits for it
+      if (dialect === 'postgres') expect(await during).toEqual(['D'])
+      release()
+      await committed
+      if (dialect === 'sqlite') expect(await during).toEqual(['E'])
+      expect(await titles(db, 0)).toEqual(['E'])
+    })
+
     it('does not keep a failed read', async () => {
       let fail = true
       const flaky = cachedRead(['boxes'], async (_db: Db) => {

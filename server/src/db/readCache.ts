@@ -1,6 +1,7 @@
 // Remembers the answers of a read that depends on a few tables only, per database handle
 // and per arguments, until one of those tables is written (db/changes.ts) or a few seconds
-// pass (writes from other processes). Reads inside a transaction always go to the database.
+// pass (writes from other processes). Reads inside a transaction always go to the database,
+// and an answer read while a transaction is open is not kept.
 import { changesOf } from './changes.ts'
 
 /** How long an answer is kept at most: a change made by another process shows after this. */
@@ -31,6 +32,8 @@ export function cachedRead<D extends object, A extends unknown[], T>(
     const at = now()
     const entry = cache.get(key)
     if (entry && entry.version === version && at - entry.at < READ_CACHE_MS) return entry.value
+    // while a transaction is open its writes may not be visible yet to this read
+    if (changes.openTransactions > 0) return read(db, ...args)
     if (cache.size >= MAX_ENTRIES) cache.clear()
     const value = read(db, ...args)
     cache.set(key, { version, at, value })

@@ -7,6 +7,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import { displace, warehouse } from '@zelvora/api'
 import type { Db } from '../db/connection.ts'
+import { preparedRead } from '../db/prepared.ts'
 import type { PaymentRow } from '../db/schema.ts'
 import { Refusal } from '../http/envelope.ts'
 import type { Payments } from '../payments/payments.ts'
@@ -304,15 +305,17 @@ export function displaceSettler(log: FastifyBaseLogger, rules: DisplaceRules, cl
 // ---- lapsing ----
 
 /** Lapses the unpaid exchanges past their deadline (of one user when given): their items are free again and the stock returns. */
+function overdueQuery(db: Db, now: number) {
+  return db.selectFrom('displace_orders').select(['id', 'sku_id', 'num']).where('status', '=', DISPLACE_ORDER_STATE.unpaid).where('pay_by', '<', now)
+}
+
+// asked on every visit of the warehouse and the exchange screens: built once (db/prepared.ts)
+const overdueOfUser = preparedRead((db: Db, now: number, userId: number) => overdueQuery(db, now).where('user_id', '=', userId))
+
 export async function releaseOverdueExchanges(db: Db, now: number, userId?: number): Promise<number> {
-  let query = db
-    .selectFrom('displace_orders')
-    .select(['id', 'sku_id', 'num'])
-    .where('status', '=', DISPLACE_ORDER_STATE.unpaid)
-    .where('pay_by', '<', now)
-  if (userId !== undefined) query = query.where('user_id', '=', userId)
+  const overdue = userId !== undefined ? await overdueOfUser(db, now, userId) : await overdueQuery(db, now).execute()
   let released = 0
-  for (const order of await query.execute()) {
+  for (const order of overdue) {
     await db.transaction().execute(async (trx) => {
       const lapsed = await trx
         .updateTable('displace_orders')

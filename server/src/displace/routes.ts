@@ -4,6 +4,7 @@
 import { displace } from '@zelvora/api'
 import type { AppContext } from '../context.ts'
 import type { Db } from '../db/connection.ts'
+import { preparedRead } from '../db/prepared.ts'
 import { Refusal } from '../http/envelope.ts'
 import { fenToYuan } from '../money.ts'
 import { publicUrl } from '../urls.ts'
@@ -71,6 +72,14 @@ async function recordsOf(db: Db, orders: readonly DisplaceOrderRow[], base: stri
   )
 }
 
+/** Items that can be traded in: in hand and not themselves got by an exchange. */
+function tradeable(db: Db, userId: number) {
+  return db.selectFrom('warehouse_items').where('user_id', '=', userId).where('status', '=', ITEM_STATE.inHand).where('from_displace_id', 'is', null)
+}
+// the exchange mall's item list is read on every visit: built once (db/prepared.ts)
+const tradeablePage = preparedRead((db: Db, userId: number, offset: number, limit: number) => tradeable(db, userId).selectAll().orderBy('id', 'desc').offset(offset).limit(limit))
+const tradeableCount = preparedRead((db: Db, userId: number) => tradeable(db, userId).select((eb) => eb.fn.countAll<number>().as('n')))
+
 export function displaceRoutes({ app, endpoints, db, settings, clock, payments }: AppContext): void {
   const base = settings.publicBaseUrl
   const rules: DisplaceRules = { payMinutes: DISPLACE_PAY_MINUTES, keepDays: settings.boxes.warehouseKeepDays }
@@ -91,11 +100,7 @@ export function displaceRoutes({ app, endpoints, db, settings, clock, payments }
   endpoints.handle(displace.displace_list, async ({ fields, user }) => {
     await catchUp(user.id)
     const { offset, limit } = pageOf(fields.page)
-    const query = db.selectFrom('warehouse_items').where('user_id', '=', user.id).where('status', '=', ITEM_STATE.inHand).where('from_displace_id', 'is', null)
-    const [rows, count] = await Promise.all([
-      query.selectAll().orderBy('id', 'desc').offset(offset).limit(limit).execute(),
-      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ])
+    const [rows, [count]] = await Promise.all([tradeablePage(db, user.id, offset, limit), tradeableCount(db, user.id)])
     return { list: rows.map((row) => toDisplaceItem(row, base)), last_page: lastPage(Number(count.n)) }
   })
 

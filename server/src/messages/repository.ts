@@ -1,5 +1,6 @@
 // System messages a user sees: their own and those to everyone, with read marks per user.
 import type { Db } from '../db/connection.ts'
+import { preparedRead } from '../db/prepared.ts'
 
 function visible(db: Db, userId: number) {
   return db.selectFrom('system_messages as m').where((eb) => eb.or([eb('m.user_id', '=', userId), eb('m.user_id', 'is', null)]))
@@ -25,11 +26,13 @@ export async function listMessages(db: Db, userId: number, window: { offset: num
     .execute()
 }
 
+// the counts behind the unread badge of every "user" call: built once (db/prepared.ts)
+const ownCount = preparedRead((db: Db, userId: number) => db.selectFrom('system_messages').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId))
+const toAllCount = preparedRead((db: Db) => db.selectFrom('system_messages').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', 'is', null))
+const readCount = preparedRead((db: Db, userId: number) => db.selectFrom('message_reads').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId))
+
 export async function countMessages(db: Db, userId: number): Promise<number> {
-  const [own, toAll] = await Promise.all([
-    db.selectFrom('system_messages').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
-    db.selectFrom('system_messages').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', 'is', null).executeTakeFirstOrThrow(),
-  ])
+  const [[own], [toAll]] = await Promise.all([ownCount(db, userId), toAllCount(db)])
   return Number(own.n) + Number(toAll.n)
 }
 
@@ -41,7 +44,7 @@ export async function countMessages(db: Db, userId: number): Promise<number> {
 export async function countUnread(db: Db, userId: number): Promise<number> {
   const [total, read] = await Promise.all([
     countMessages(db, userId),
-    db.selectFrom('message_reads').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+    readCount(db, userId).then(([row]) => row),
   ])
   return Math.max(0, total - Number(read.n))
 }

@@ -2,6 +2,7 @@
 // transaction, and every change of a shipment's state is conditional on the state it leaves.
 import type { Insertable } from 'kysely'
 import type { Db } from '../db/connection.ts'
+import { preparedRead } from '../db/prepared.ts'
 import { ITEM_STATE, SHIPMENT_STATUS, type ShipmentRow, type ShipmentTable } from '../warehouse/tables.ts'
 
 export async function insertShipment(trx: Db, row: Insertable<ShipmentTable>, itemIds: readonly number[]): Promise<ShipmentRow> {
@@ -58,18 +59,21 @@ export async function markShipmentPaid(trx: Db, shipmentId: number, from: number
 }
 
 /** The user's pick-ups whose fee was not paid in time. */
+// the warehouse's catch-up asks both on every visit of the items tab: built once (db/prepared.ts)
+const overdueOfUser = preparedRead((db: Db, userId: number, now: number) =>
+  db.selectFrom('shipments').selectAll().where('user_id', '=', userId).where('status', '=', SHIPMENT_STATUS.awaitingFee).where('pay_by', '<', now),
+)
+const readyOfUser = preparedRead((db: Db, readyBefore: number, userId: number) =>
+  db.selectFrom('shipments').selectAll().where('status', '=', SHIPMENT_STATUS.waiting).where('ready_at', '<=', readyBefore).where('user_id', '=', userId).orderBy('id'),
+)
+
 export async function overdueUnpaidShipments(db: Db, userId: number, now: number): Promise<ShipmentRow[]> {
-  return db
-    .selectFrom('shipments')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('status', '=', SHIPMENT_STATUS.awaitingFee)
-    .where('pay_by', '<', now)
-    .execute()
+  return overdueOfUser(db, userId, now)
 }
 
 /** Pick-ups waiting to be sent since before `readyBefore`; of one user when given. */
 export async function shipmentsReadySince(db: Db, readyBefore: number, userId?: number): Promise<ShipmentRow[]> {
+  if (userId !== undefined) return readyOfUser(db, readyBefore, userId)
   let query = db
     .selectFrom('shipments')
     .selectAll()

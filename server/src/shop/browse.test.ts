@@ -105,6 +105,22 @@ for (const dialect of dialects()) {
       expect(await call(t.app, 'product_detail', { product_id: hidden.product.id })).toMatchObject({ status: 0, msg: '商品不存在' })
     })
 
+    it('shows a write to the catalogue or the stock on the very next read, though the reads are kept', async () => {
+      const fresh = await aCategoryPair(t.database)
+      const { product, skus } = await aProduct(t.database, { title: '旧名', stock: 3, ...fresh })
+      const detail = async () => (await call(t.app, 'product_detail', { product_id: product.id })).data.product
+      const page = async () => titles({ data: (await call(t.app, 'product', { cate_id1: fresh.cate1_id, page: 1 })).data.product })
+      expect([(await detail()).stock, await page()]).toEqual([3, ['旧名']])
+
+      await t.database.db.updateTable('product_skus').set({ stock: 1 }).where('id', '=', skus.get('')!.id).execute()
+      expect((await detail()).stock).toBe(1)
+      await t.database.db.updateTable('products').set({ title: '新名' }).where('id', '=', product.id).execute()
+      expect([(await detail()).title, await page()]).toEqual(['新名', ['新名']])
+      await t.database.db.updateTable('products').set({ on_sale: 0 }).where('id', '=', product.id).execute()
+      expect(await call(t.app, 'product_detail', { product_id: product.id })).toMatchObject({ status: 0, msg: '商品不存在' })
+      expect(await page()).toEqual([])
+    })
+
     it('toggles a favourite and lists the favourites, the latest first, without products taken off sale', async () => {
       const me = await aSignedInUser(t.app)
       const [a, b] = [await aProduct(t.database, { title: '收藏甲' }), await aProduct(t.database, { title: '收藏乙' })]

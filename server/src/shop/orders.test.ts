@@ -296,7 +296,11 @@ for (const dialect of dialects()) {
         await setWallet(t.database, buyer.id, { money_fen: 1000_00 })
         const placed = await order(buyer, { product_id: shirt.product.id, sku: '蓝色,M,' })
         const id = placed.data.order_id as number
+        // the My page's "进行中" counts the order from its payment until its receipt
+        const inProgress = async () => (await call(t.app, 'user', {}, buyer.token)).data.product_count
+        expect(await inProgress()).toBe(0)
         await call(t.app, 'product_pay', { order_id: id, pay_type: '4' }, buyer.token)
+        expect(await inProgress()).toBe(1)
 
         expect(await call(t.app, 'product_express', { order_id: id }, buyer.token)).toMatchObject({
           data: { order: { status: 2, state_text: '待发货', courier_name: '' }, express: { code: 1, result: { list: [] } } },
@@ -317,7 +321,9 @@ for (const dialect of dialects()) {
         expect((await call(t.app, 'myproductorder', { type: 3, page: 1 }, buyer.token)).data.list).toMatchObject([{ id, status: 3, sku: '蓝色 / M' }])
 
         expect(await call(t.app, 'product_comment', { order_id: id, content: '很好' }, buyer.token)).toMatchObject({ status: 0, msg: '确认收货后才能晒单' })
+        expect(await inProgress()).toBe(1)
         expect(await call(t.app, 'product_over', { order_id: id }, buyer.token)).toMatchObject({ status: 1 })
+        expect(await inProgress()).toBe(0)
         expect((await call(t.app, 'productorder_detail', { order_id: id }, buyer.token)).data).toMatchObject({ status: 4, pay_type_text: '余额', total_money: '90.00', yunfei: '10.00' })
         expect(await call(t.app, 'product_comment', { order_id: id, content: '  做工很好，尺码正合适  ' }, buyer.token)).toMatchObject({ status: 1 })
         expect(await call(t.app, 'product_comment', { order_id: id, content: '再评一次' }, buyer.token)).toMatchObject({ status: 0, msg: '该订单已晒单' })

@@ -2,7 +2,9 @@
 // change of a stock, an order's state or a balance is conditional on what it leaves and
 // checked by the rows it changed.
 import { sql, type Insertable } from 'kysely'
+import { shop } from '@zelvora/api'
 import type { Db } from '../db/connection.ts'
+import { preparedRead } from '../db/prepared.ts'
 import { ORDER_STATE, type ProductCategoryRow, type ProductOrderRow, type ProductOrderTable, type ProductRow, type ProductSkuRow } from './tables.ts'
 import { foldVariantRows, type VariantGroup } from '../warehouse/variants.ts'
 
@@ -148,9 +150,13 @@ export async function addSales(trx: Db, productId: number, num: number): Promise
 
 // ---- favourites ----
 
+// read by every product detail: built once (db/prepared.ts)
+const favourite = preparedRead((db: Db, userId: number, productId: number) =>
+  db.selectFrom('product_favourites').select('product_id').where('user_id', '=', userId).where('product_id', '=', productId).limit(1),
+)
+
 export async function isFavourite(db: Db, userId: number, productId: number): Promise<boolean> {
-  const row = await db.selectFrom('product_favourites').select('product_id').where('user_id', '=', userId).where('product_id', '=', productId).executeTakeFirst()
-  return row !== undefined
+  return (await favourite(db, userId, productId)).length > 0
 }
 
 /** Adds the favourite, or takes it away when it was there; true when it is a favourite now. */
@@ -218,6 +224,17 @@ export async function ordersPage(db: Db, userId: number, states: readonly number
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return { rows, total: Number(count.n) }
+}
+
+/** How many of a user's orders are in progress (the orders list's "进行中" tab): the My page's counter. */
+export async function ordersInProgress(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('product_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', 'in', [...shop.PRODUCT_ORDER_TAB_STATES[shop.PRODUCT_ORDER_TAB.ongoing]!])
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 /** Paid orders waiting to be shipped, oldest first, for the operator. */

@@ -28,9 +28,8 @@ import {
   resolveVariant,
   userShopCoupons,
 } from './orders.ts'
+import { banners, categories, categoryPage, productSkus as shownSkus, shownProduct, variantGroups } from './browsing.ts'
 import {
-  banners,
-  categories,
   favouritesPage,
   findCategory,
   isFavourite,
@@ -40,7 +39,6 @@ import {
   productPage,
   productSkus,
   toggleFavourite,
-  variantGroups,
   type SortKey,
 } from './repository.ts'
 import { saveReview } from './reviews.ts'
@@ -71,7 +69,7 @@ export function shopRoutes({ app, endpoints, db, settings, clock, payments }: Ap
     const [all, adverts, page] = await Promise.all([
       categories(db),
       banners(db),
-      productPage(db, { cate1, sort: shop.PRODUCT_SORT.featuredUp }, pageOf(fields.page)),
+      categoryPage(db, cate1, pageOf(fields.page)),
     ])
     const spots = all.filter((row) => row.parent_id !== null && (cate1 === undefined || row.parent_id === cate1))
     return {
@@ -95,10 +93,10 @@ export function shopRoutes({ app, endpoints, db, settings, clock, payments }: Ap
   // ---- detail and favourites ----
 
   endpoints.handle(shop.product_detail, async ({ fields, user }) => {
-    const product = await productOnSale(db, fields.product_id)
+    const product = await shownProduct(db, fields.product_id)
     const [groups, skus, favourite] = await Promise.all([
       variantGroups(db, product.id),
-      productSkus(db, product.id),
+      shownSkus(db, product.id),
       user ? isFavourite(db, user.id, product.id) : false,
     ])
     const stock = skus.reduce((sum, sku) => sum + sku.stock, 0)

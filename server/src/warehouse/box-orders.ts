@@ -2,6 +2,7 @@
 import { sql } from 'kysely'
 import { warehouse } from '@zelvora/api'
 import type { Db } from '../db/connection.ts'
+import { preparedRead } from '../db/prepared.ts'
 import { fenToYuan } from '../money.ts'
 import { publicUrl } from '../urls.ts'
 import { topPrizes } from '../boxes/catalogue.ts'
@@ -36,11 +37,9 @@ function listQuery(db: Db, userId: number, list: BoxList) {
   return query
 }
 
-export async function boxOrderListPage(db: Db, userId: number, list: BoxList, page: number | undefined) {
-  const { offset, limit } = pageOf(page)
-  const query = listQuery(db, userId, list)
-  const [rows, count] = await Promise.all([
-    query
+function pageQuery(db: Db, userId: number, list: BoxList, offset: number, limit: number) {
+  return (
+    listQuery(db, userId, list)
       .innerJoin('boxes as b', 'b.id', 'o.box_id')
       // the gift of the order's draws that is out or redeemed: at most one
       .leftJoin('gifts as g', (join) =>
@@ -61,9 +60,24 @@ export async function boxOrderListPage(db: Db, userId: number, list: BoxList, pa
       .orderBy('o.id', 'desc')
       .offset(offset)
       .limit(limit)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
+  )
+}
+
+// the boxes tab is read on every visit: each list's two queries are built once (db/prepared.ts)
+const listReads = new Map(
+  Object.values(BOX_LIST).map((list) => [
+    list,
+    {
+      page: preparedRead((db: Db, userId: number, offset: number, limit: number) => pageQuery(db, userId, list, offset, limit)),
+      count: preparedRead((db: Db, userId: number) => listQuery(db, userId, list).select((eb) => eb.fn.countAll<number>().as('n'))),
+    },
+  ]),
+)
+
+export async function boxOrderListPage(db: Db, userId: number, list: BoxList, page: number | undefined) {
+  const { offset, limit } = pageOf(page)
+  const reads = listReads.get(list)!
+  const [rows, [count]] = await Promise.all([reads.page(db, userId, offset, limit), reads.count(db, userId)])
   return { rows, total: Number(count.n) } satisfies Page<unknown>
 }
 

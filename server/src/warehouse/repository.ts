@@ -4,6 +4,7 @@
 import { sql } from 'kysely'
 import { warehouse } from '@zelvora/api'
 import type { Db } from '../db/connection.ts'
+import { preparedRead } from '../db/prepared.ts'
 import { foldVariantRows, type VariantGroup } from './variants.ts'
 import { ITEM_STATE, type GiftRow, type ItemRow, type ItemState } from './tables.ts'
 import { LIST_STATES, type ItemList } from './rows.ts'
@@ -37,11 +38,35 @@ async function paged(query: ItemQuery, page: number | undefined, newestChangeFir
   return { rows: list, total: Number(count.n) }
 }
 
-/** One page of a sub-list of the items tab: 全部 newest won first, the others latest change first. */
-export async function itemListPage(db: Db, userId: number, list: ItemList, page: number | undefined): Promise<Page<ItemRow>> {
+function listQuery(db: Db, userId: number, list: ItemList) {
   let query = itemsOfUser(db, userId).where('status', 'in', [...LIST_STATES[list]])
   if (list === warehouse.ITEM_LIST.received) query = query.where('gift_id', 'is not', null)
-  return paged(query, page, list !== warehouse.ITEM_LIST.all)
+  return query
+}
+
+function listOrder(query: ItemQuery, list: ItemList) {
+  const rows = query.selectAll()
+  return list !== warehouse.ITEM_LIST.all ? rows.orderBy(sql`coalesce(changed_at, created_at)`, 'desc').orderBy('id', 'desc') : rows.orderBy('id', 'desc')
+}
+
+// the items tab is read on every visit: each list's two queries are built once (db/prepared.ts)
+const listReads = new Map(
+  (Object.keys(LIST_STATES).map(Number) as ItemList[]).map((list) => [
+    list,
+    {
+      page: preparedRead((db: Db, userId: number, offset: number, limit: number) => listOrder(listQuery(db, userId, list), list).offset(offset).limit(limit)),
+      count: preparedRead((db: Db, userId: number) => listQuery(db, userId, list).select((eb) => eb.fn.countAll<number>().as('n'))),
+    },
+  ]),
+)
+
+/** One page of a sub-list of the items tab: 全部 newest won first, the others latest change first. */
+export async function itemListPage(db: Db, userId: number, list: ItemList, page: number | undefined): Promise<Page<ItemRow>> {
+  const reads = listReads.get(list)
+  if (!reads) return paged(listQuery(db, userId, list), page, list !== warehouse.ITEM_LIST.all)
+  const { offset, limit } = pageOf(page)
+  const [rows, [count]] = await Promise.all([reads.page(db, userId, offset, limit), reads.count(db, userId)])
+  return { rows: rows as ItemRow[], total: Number(count.n) }
 }
 
 /** Items that can be shipped: in hand within their deadline, or held by the user's unpaid pick-up. */
