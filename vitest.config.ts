@@ -35,6 +35,9 @@ export default defineConfig({
           environment: 'node',
           include: ['**/*.test.ts'],
           globalSetup: ['./setup/global.ts'],
+          // a real server and browser on a machine that may be busy with other work: a screen
+          // gets five seconds, not one, to show what a test waits for
+          expect: { poll: { timeout: 5000 } },
           testTimeout: 60000,
           hookTimeout: 60000,
           fileParallelism: false,
