@@ -200,8 +200,8 @@ const BANNERS = [
 
 /** A banner: a title and a line on navy, three products standing on the right. */
 function banner(index) {
-  const spec = BANNERS[index]
-  const looks = spec.products.map((slug) => {
+  const row = BANNERS[index]
+  const looks = row.products.map((slug) => {
     const product = demoProducts.find((entry) => entry.slug === slug)
     if (!product) throw new Error(`banner ${index + 1}: unknown product ${slug}`)
     return product.look
@@ -223,9 +223,9 @@ function banner(index) {
     `<circle cx="605" cy="160" r="180" fill="url(#${key}glow)"/>` +
     `<ellipse cx="605" cy="262" rx="150" ry="20" fill="${navyDeep}" opacity="0.6"/>` +
     items +
-    `<text x="48" y="140" ${FONT} font-size="64" fill="#ffffff">${spec.title}</text>` +
+    `<text x="48" y="140" ${FONT} font-size="64" fill="#ffffff">${row.title}</text>` +
     `<rect x="48" y="168" width="120" height="8" rx="4" fill="url(#${key}acc)"/>` +
-    `<text x="48" y="224" font-family="Noto Sans CJK SC" font-size="24" fill="#d6def0">${spec.line}</text>` +
+    `<text x="48" y="224" font-family="Noto Sans CJK SC" font-size="24" fill="#d6def0">${row.line}</text>` +
     sparkle(450, 64, 16, '#ffe58a') + sparkle(700, 52, 12, '#ffffff', 0.8) + sparkle(36, 60, 10, brandLight, 0.8)
   return svgDoc(750, 320, body, defs)
 }
