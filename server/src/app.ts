@@ -9,6 +9,7 @@ import type { Settings } from './settings.ts'
 import type { AppContext } from './context.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { connect, type Database } from './db/connection.ts'
+import { changesOf } from './db/changes.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seedDemo } from './db/seed/index.ts'
 import { clientErrorHandler, envelope, errorHandler, STATUS } from './http/envelope.ts'
@@ -67,7 +68,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   })
 
   const clock = options.clock ?? systemClock
-  const database = options.database ?? connect({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'zelvora.sqlite') })
+  const database = options.database ?? connect({
+      databaseUrl: settings.databaseUrl,
+      sqliteFile: path.join(settings.dataDir, 'zelvora.sqlite'),
+      onWarning: (message, error) => app.log.warn({ err: error }, message),
+    })
   if (!options.database) app.addHook('onClose', () => database.close())
   try {
     await migrateToLatest(database.db)
@@ -96,7 +101,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerStaticFiles(app, settings)
   await registerOpenApi(app, { browsable: settings.openApiPage })
 
-  const endpoints = new Endpoints(sessionResolver(database.db, clock, settings.tokenTtlDays), settings.checkReplies)
+  const endpoints = new Endpoints({
+    resolveSession: sessionResolver(database.db, clock, settings.tokenTtlDays),
+    checkReplies: settings.checkReplies,
+    changes: changesOf(database.db),
+    clock,
+  })
   const context: AppContext = {
     app,
     settings,

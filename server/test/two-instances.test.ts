@@ -37,6 +37,8 @@ describe.skipIf(!postgres)('two server instances on one PostgreSQL database', ()
   })
   afterAll(async () => {
     await b?.close()
+    // the second pool is b's own (closed, not dropped)
+    await b?.database.drop()
     await a?.close()
     await shared?.drop()
   })

@@ -1,7 +1,7 @@
 import { account } from '@zelvora/api'
 import type { AppContext } from '../context.ts'
 import { Refusal, STATUS } from '../http/envelope.ts'
-import { NO_SESSION_MSG } from '../http/endpoints.ts'
+import { NO_SESSION_MSG, reuseWhile } from '../http/endpoints.ts'
 import { heldDraws, warehouseCount } from '../boxes/repository.ts'
 import { countUnread } from '../messages/repository.ts'
 import { ordersInProgress } from '../shop/repository.ts'
@@ -22,7 +22,7 @@ export function accountRoutes({ endpoints, db, settings }: AppContext): void {
     let draws = 0
     for (const { left } of held.values()) draws += left
     return toUserInfo(row, { items, draws, unreadMessages: unread, shopOrdersInProgress: shopOrders }, { baseUrl: settings.publicBaseUrl, kefuUrl: settings.account.kefuUrl })
-  })
+  }, reuseWhile('users', 'warehouse_items', 'box_orders', 'system_messages', 'message_reads', 'product_orders'))
 
   // "receive" (redeeming a gift key) is handled with the gifts: server/src/gifts/routes.ts
 }

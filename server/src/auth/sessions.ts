@@ -3,6 +3,7 @@
 import type { Db } from '../db/connection.ts'
 import type { Clock } from '../clock.ts'
 import type { SessionResolver } from '../http/endpoints.ts'
+import { exactRead } from '../db/readCache.ts'
 import { extendSession, findSession, insertSession } from './repository.ts'
 import { hashToken, newToken } from './tokens.ts'
 
@@ -16,12 +17,17 @@ export async function createSession(db: Db, userId: number, now: number, ttlDays
   return token
 }
 
+// every signed-in request looks its session up: kept in memory until a session is written
+// (sign-in, sign-out, the hourly slide, account closing), where the database tells us of
+// other processes' writes too
+const knownSession = exactRead(['sessions'], findSession)
+
 export function sessionResolver(db: Db, clock: Clock, ttlDays: number): SessionResolver {
   const ttl = ttlDays * DAY
   return async (token) => {
     // tokens we issue are 43 characters; anything far off is not worth a query
     if (token.length < 20 || token.length > 200) return null
-    const session = await findSession(db, hashToken(token))
+    const session = await knownSession(db, hashToken(token))
     const now = clock()
     if (!session || session.expires_at <= now) return null
     if (session.expires_at < now + ttl - SLIDE_STEP) await extendSession(db, session.id, now + ttl)

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 
 /** A session token: 32 random bytes, URL-safe text (43 characters). */
 export function newToken(): string {
@@ -7,5 +7,6 @@ export function newToken(): string {
 
 /** What the database keeps instead of the token. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  // the one-shot form: every signed-in request hashes its token
+  return hash('sha256', token, 'hex')
 }

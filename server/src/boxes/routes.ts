@@ -2,7 +2,7 @@
 // the cashier, and opening draws.
 import { boxes } from '@zelvora/api'
 import type { AppContext } from '../context.ts'
-import { NO_SESSION_MSG } from '../http/endpoints.ts'
+import { NO_SESSION_MSG, reuseWhile } from '../http/endpoints.ts'
 import { Refusal, STATUS } from '../http/envelope.ts'
 import { fenToYuan } from '../money.ts'
 import { publicUrl } from '../urls.ts'
@@ -50,7 +50,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
       goods: rows.map((row) => toBlindBox(row, held.get(row.id), base)),
       result: { mp3_url: publicUrl(base, BGM_PATH), try_try: tryTry },
     }
-  })
+  }, reuseWhile('boxes', 'box_orders'))
 
   endpoints.handle(boxes.is_popup, async () => {
     const popup = await latestPopup(db)
@@ -62,7 +62,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
     const box = await catalogueBox(db, fields.goods_id)
     const [odds, held] = await Promise.all([boxOdds(db, box.id), user ? heldDraws(db, user.id, box.id) : new Map()])
     return { goods: toBlindBox(box, held.get(box.id), base), cate: odds.map((grade) => toGradeEntry(grade, base)) }
-  })
+  }, reuseWhile('boxes', 'box_grades', 'box_orders'))
 
   endpoints.handle(boxes.goodslist, async ({ fields, user }) => {
     if (fields.order_id !== undefined) {
@@ -77,7 +77,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
     const box = await catalogueBox(db, fields.goods_id)
     const [prizes, total] = await Promise.all([boxPrizes(db, box.id, pageOf(fields.page)), countPrizes(db, box.id)])
     return { list: prizes.map((row) => toPrizeItem(row, base)), last_page: lastPage(total) }
-  })
+  }, reuseWhile('boxes', 'prizes', 'box_orders'))
 
   endpoints.handle(boxes.boxlist, async ({ fields }) => {
     const [rows, total] = await Promise.all([listBoxes(db, pageOf(fields.page)), countBoxes(db)])
@@ -87,7 +87,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
       list: rows.map((row) => toBoxListEntry(row, counts.get(row.id) ?? 0, pictures.get(row.id) ?? [], base)),
       last_page: lastPage(total),
     }
-  })
+  }, reuseWhile('boxes', 'prizes', 'box_draws'))
 
   // ---- order ----
 

@@ -7,6 +7,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Schema } from './schema.ts'
 import { TableChanges, watchChanges, watchedDialect } from './changes.ts'
+import { announcingDialect, instanceName, listenForChanges } from './postgresChanges.ts'
 
 export type Db = Kysely<Schema>
 export type DialectName = 'sqlite' | 'postgres'
@@ -23,6 +24,8 @@ export interface ConnectOptions {
   /** the SQLite file (created with its folder) */
   sqliteFile?: string
   pgPoolSize?: number
+  /** told when the database stops telling this process of other processes' writes */
+  onWarning?: (message: string, error?: Error) => void
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -46,6 +49,28 @@ function connectSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const changes = new TableChanges()
+  // data_version moves when another connection (another server process, a console) commits.
+  // It is asked once per turn of the event loop, before the first request the turn handles:
+  // the requests of a turn were read after the turn began, so a commit that their senders
+  // could have waited for is older than the question. (Asking costs about as much as a small
+  // read; under load one turn handles many requests.)
+  const dataVersion = sqlite.prepare('pragma data_version').pluck()
+  let seenVersion = dataVersion.get()
+  let askedThisTurn = false
+  const nextTurn = () => {
+    askedThisTurn = false
+  }
+  changes.seesOtherProcesses = true
+  changes.freshen = () => {
+    if (askedThisTurn) return
+    askedThisTurn = true
+    setImmediate(nextTurn)
+    const version = dataVersion.get()
+    if (version !== seenVersion) {
+      seenVersion = version
+      changes.changedElsewhere()
+    }
+  }
   const cached = withStatementCache(sqlite)
   const db = new Kysely<Schema>({ dialect: watchedDialect(new SqliteDialect({ database: cached }), changes), plugins: [changes] })
   watchChanges(db, changes)
@@ -106,7 +131,19 @@ function connectPostgres(url: string, options: ConnectOptions): Database {
     types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
   })
   const changes = new TableChanges()
-  const db = new Kysely<Schema>({ dialect: watchedDialect(new PostgresDialect({ pool }), changes), plugins: [changes] })
+  const instance = instanceName()
+  const listener = listenForChanges({ connectionString: url }, changes, instance, (error) =>
+    options.onWarning?.('not listening for other processes\' writes: nothing is kept in memory until listening again', error),
+  )
+  const dialect = announcingDialect(new PostgresDialect({ pool }), instance, listener.ownNumber)
+  const db = new Kysely<Schema>({ dialect: watchedDialect(dialect, changes), plugins: [changes] })
   watchChanges(db, changes)
-  return { db, dialect: 'postgres', close: () => db.destroy() }
+  return {
+    db,
+    dialect: 'postgres',
+    async close() {
+      await listener.close()
+      await db.destroy()
+    },
+  }
 }

@@ -12,11 +12,14 @@
 import type { Compilable, CompiledQuery } from 'kysely'
 import type SQLite from 'better-sqlite3'
 import { sqliteOf, type Db } from './connection.ts'
+import { noteRead, tablesOf } from './changes.ts'
 
 type Param = string | number
 
 interface Prepared {
   query: CompiledQuery
+  /** the tables it reads, for the checks of kept replies */
+  tables: Set<string>
   /** where each caller value goes in the parameter list */
   slots: number[]
   /** the SQLite connection of a root handle */
@@ -40,10 +43,11 @@ export function preparedRead<P extends Param[], R>(build: (db: Db, ...params: P)
       // a value used twice, or changed by the builder, cannot be put in place: built every time
       const exact = slots.every((slot, i) => slot >= 0 && query.parameters.lastIndexOf(markers[i]) === slot)
       const sqlite = sqliteOf(db)
-      prepared = exact ? { query, slots, ...(sqlite ? { sqlite, statement: sqlite.prepare(query.sql) } : {}) } : null
+      prepared = exact ? { query, tables: tablesOf(query.query), slots, ...(sqlite ? { sqlite, statement: sqlite.prepare(query.sql) } : {}) } : null
       byHandle.set(db, prepared)
     }
     if (!prepared) return (await db.executeQuery(build(db, ...params).compile())).rows as R[]
+    noteRead(prepared.tables)
     const parameters = [...prepared.query.parameters]
     for (let i = 0; i < params.length; i++) parameters[prepared.slots[i]] = params[i]
     if (prepared.statement && !prepared.sqlite!.inTransaction) return prepared.statement.all(parameters) as R[]

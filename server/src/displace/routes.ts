@@ -1,6 +1,7 @@
 // The exchange mall's endpoints: the items that can be given, the mall, its categories
 // and search, a product and its variants, pricing and placing an exchange, paying the
 // difference, and the exchange records.
+import { reuseWhile } from '../http/endpoints.ts'
 import { displace } from '@zelvora/api'
 import type { AppContext } from '../context.ts'
 import type { Db } from '../db/connection.ts'
@@ -102,7 +103,7 @@ export function displaceRoutes({ app, endpoints, db, settings, clock, payments }
     const { offset, limit } = pageOf(fields.page)
     const [rows, [count]] = await Promise.all([tradeablePage(db, user.id, offset, limit), tradeableCount(db, user.id)])
     return { list: rows.map((row) => toDisplaceItem(row, base)), last_page: lastPage(Number(count.n)) }
-  })
+  }, reuseWhile('warehouse_items', 'shipments', 'displace_orders', 'displace_skus'))
 
   endpoints.handle(displace.displace, async ({ fields, user }) => {
     await catchUp(user.id)

@@ -51,6 +51,8 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
   // reply for a few per cent.
   await app.register(fastifyCompress, {
     global: true,
+    // nobody sends us compressed bodies: no inflating hook on every request
+    globalDecompression: false,
     threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },

@@ -1,6 +1,7 @@
 // The shop's endpoints: browsing and search, product detail with variants and favourites,
 // order calculation and placing, the product cashier, and the user's product orders with
 // their tracking and reviews.
+import { reuseWhile } from '../http/endpoints.ts'
 import { shop } from '@zelvora/api'
 import type { AppContext } from '../context.ts'
 import { Refusal } from '../http/envelope.ts'
@@ -77,7 +78,7 @@ export function shopRoutes({ app, endpoints, db, settings, clock, payments }: Ap
       cate2: hotSpotPages(spots.map((row) => ({ id: row.id, title: row.title, imgurl: publicUrl(base, row.imgurl) }))),
       product: { list: page.rows.map((row) => toListEntry(row, base)), last_page: lastPage(page.total) },
     }
-  })
+  }, reuseWhile('product_categories', 'product_banners', 'products'))
 
   endpoints.handle(shop.product_search, async ({ fields }) => {
     const category = fields.id ? await findCategory(db, fields.id) : undefined
@@ -101,7 +102,7 @@ export function shopRoutes({ app, endpoints, db, settings, clock, payments }: Ap
     ])
     const stock = skus.reduce((sum, sku) => sum + sku.stock, 0)
     return { product: toProduct(product, groups, stock, base), is_collect: favourite ? shop.COLLECT_STATE.yes : shop.COLLECT_STATE.no }
-  })
+  }, reuseWhile('products', 'product_variant_groups', 'product_variant_values', 'product_skus', 'product_favourites'))
 
   endpoints.handle(shop.product_norms, async ({ fields }) => {
     const product = await productOnSale(db, fields.product_id)

@@ -1,4 +1,5 @@
 // The warehouse lists of both tabs, and fixing an item's variant before it is picked up.
+import { reuseWhile } from '../http/endpoints.ts'
 import { warehouse } from '@zelvora/api'
 import type { AppContext } from '../context.ts'
 import { Refusal } from '../http/envelope.ts'
@@ -26,7 +27,7 @@ export function warehouseRoutes({ endpoints, db, settings, clock }: AppContext):
     const { rows, total } = await itemListPage(db, user.id, list, fields.page)
     const context = await itemContext(db, rows, options)
     return { list: rows.map((row) => toWarehouseItem(row, context, list)), last_page: lastPage(total) }
-  })
+  }, reuseWhile('warehouse_items', 'prize_variants', 'shipments', 'displace_orders', 'displace_skus', 'gifts'))
 
   endpoints.handle(warehouse.mygoodsorder, async ({ fields, user }) => {
     const list = fields.type
@@ -34,7 +35,7 @@ export function warehouseRoutes({ endpoints, db, settings, clock }: AppContext):
     const { rows, total } = await boxOrderListPage(db, user.id, list, fields.page)
     const pictures = await boxPictures(db, rows)
     return { list: rows.map((row) => toWarehouseBoxOrder(row, list, pictures.get(row.box_id) ?? [], base)), last_page: lastPage(total) }
-  })
+  }, reuseWhile('box_orders', 'boxes', 'prizes', 'gifts'))
 
   endpoints.handle(warehouse.getgoodslistsku, async ({ fields }) => {
     const prize = await db.selectFrom('prizes').selectAll().where('id', '=', fields.goodslist_id).executeTakeFirst()
