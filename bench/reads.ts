@@ -3,14 +3,17 @@
 // server in a process of its own, with the server's default logging (JSON lines to a file),
 // 64 connections, and
 // WORKERS=1, 2 and 4; on SQLite, and on PostgreSQL when DATABASE_URL names a server.
-// Every figure is printed as a share of the bare route measured in the same run. Each load
-// runs after a 3 s warm-up: a server answers its first thousands of requests before the
-// JIT has compiled its hot paths, which would measure the start rather than the server.
+// Every figure is printed as a share of the bare route measured in the same run: each read
+// and the bare route take turns (--rounds of --seconds each), and the median of the rounds'
+// shares is printed, so that a change in the machine's load during the run moves both sides
+// of a share alike. Each load is warmed up for 3 s first: a server answers its first
+// thousands of requests before the JIT has compiled its hot paths, which would measure the
+// start rather than the server.
 //
-//   [BENCH_PORT=8501] npx tsx bench/reads.ts [--seconds 8] [--workers 1,2,4] [--reads user,index]
+//   [BENCH_PORT=8501] npx tsx bench/reads.ts [--seconds 3] [--rounds 3] [--workers 1,2,4] [--reads user,index]
 //   DATABASE_URL=postgres://zelvora:zelvora@127.0.0.1:5432/zelvora_bench npx tsx bench/reads.ts
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, openSync, rmSync } from 'node:fs'
+import { mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
@@ -20,7 +23,8 @@ const option = (name: string, fallback: string): string => {
   const at = args.indexOf(`--${name}`)
   return at >= 0 && args[at + 1] ? args[at + 1] : fallback
 }
-const SECONDS = Number(option('seconds', '8'))
+const SECONDS = Number(option('seconds', '3'))
+const ROUNDS = Number(option('rounds', '3'))
 const WARMUP = 3
 const CONNECTIONS = 64
 const WORKER_COUNTS = option('workers', '1,2,4').split(',').map(Number)
@@ -32,7 +36,31 @@ const PORT = Number(process.env.BENCH_PORT ?? 8501)
 
 interface Server {
   base: string
+  /** CPU seconds used so far by the server's processes (Linux; 0 elsewhere) */
+  cpuSeconds(): number
   stop(): Promise<void>
+}
+
+/** CPU seconds of a process and its live children (the cluster's workers), from /proc. */
+function cpuSecondsOf(pid: number): number {
+  const ticksOf = (id: number) => {
+    try {
+      const fields = readFileSync(`/proc/${id}/stat`, 'utf8').split(') ')[1].split(' ')
+      return { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) }
+    } catch {
+      return { ppid: -1, ticks: 0 }
+    }
+  }
+  let ticks = ticksOf(pid).ticks
+  try {
+    for (const entry of readdirSync('/proc')) {
+      if (/^\d+$/.test(entry) && ticksOf(Number(entry)).ppid === pid) ticks += ticksOf(Number(entry)).ticks
+    }
+  } catch {
+    return 0
+  }
+  // the kernel counts in clock ticks, 100 a second on Linux
+  return ticks / 100
 }
 
 /** every program started, so a failed run stops them all */
@@ -61,6 +89,7 @@ async function start(script: string, env: Record<string, string>, logFile: strin
   }
   return {
     base,
+    cpuSeconds: () => cpuSecondsOf(child.pid!),
     stop: () =>
       new Promise((done) => {
         if (ended) return done()
@@ -92,17 +121,50 @@ async function signIn(base: string, mobile: string): Promise<string> {
 interface Run {
   rps: number
   p99: number
+  /** server CPU time per answered request (µs) */
+  cpuUs: number
 }
 
 async function load(url: string, headers: Record<string, string>, body: string | undefined, duration: number): Promise<autocannon.Result> {
   return autocannon({ url, method: 'POST', headers, ...(body ? { body } : {}), connections: CONNECTIONS, duration, workers: 2 })
 }
 
-async function measure(url: string, headers: Record<string, string>, body?: string): Promise<Run> {
-  await load(url, headers, body, WARMUP)
-  const result = await load(url, headers, body, SECONDS)
+interface Target {
+  server: Server
+  url: string
+  headers: Record<string, string>
+  body?: string
+}
+
+async function measure({ url, headers, body, server }: Target, seconds: number): Promise<Run> {
+  const cpuBefore = server.cpuSeconds()
+  const result = await load(url, headers, body, seconds)
+  const cpu = server.cpuSeconds() - cpuBefore
   if (result.errors || result.non2xx || result.timeouts) throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`)
-  return { rps: result.requests.average, p99: result.latency.p99 }
+  return { rps: result.requests.average, p99: result.latency.p99, cpuUs: (cpu * 1e6) / Math.max(1, result.requests.total) }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const summary = (runs: Run[]): Run => ({
+  rps: median(runs.map((run) => run.rps)),
+  p99: Math.max(...runs.map((run) => run.p99)),
+  cpuUs: median(runs.map((run) => run.cpuUs)),
+})
+
+/**
+ * The read against the bare route, in turns: the median share of requests per second, the
+ * median rates and CPU times, the worst p99 of the read.
+ */
+async function compare(read: Target, bare: Target): Promise<{ share: number; read: Run; bare: Run }> {
+  await measure(bare, WARMUP)
+  await measure(read, WARMUP)
+  const rounds: { read: Run; bare: Run }[] = []
+  for (let round = 0; round < ROUNDS; round++) rounds.push({ bare: await measure(bare, SECONDS), read: await measure(read, SECONDS) })
+  return {
+    share: median(rounds.map((r) => r.read.rps / r.bare.rps)),
+    read: summary(rounds.map((r) => r.read)),
+    bare: summary(rounds.map((r) => r.bare)),
+  }
 }
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-reads-'))
@@ -111,11 +173,10 @@ if (process.env.DATABASE_URL) databases.push({ name: 'PostgreSQL', url: process.
 
 try {
   const bare = await start('bench/bare.ts', { PORT: String(PORT + 1) }, path.join(dir, 'bare.log'))
-  // the bare route is loaded right before each read, so that a change in the machine's
-  // load over the run moves both figures of a ratio alike
-  const bareRate = async () => measure(`${bare.base}/bare`, {})
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP} s warm-up; default logging (JSON lines to a file)`)
-  console.log('each read as a share of the bare route loaded just before it; p99 latency of the read')
+  const bareRoute: Target = { server: bare, url: `${bare.base}/bare`, headers: {} }
+  console.log(`${CONNECTIONS} connections; default logging (JSON lines to a file)`)
+  console.log(`each read and the bare route in ${ROUNDS} turns of ${SECONDS} s after ${WARMUP} s warm-up: the median share of the bare route's requests per second, the median rates, the worst p99 latency,`)
+  console.log("and the server's CPU time per request (bare route's / read's: a share that a busy machine moves less)")
 
   for (const database of databases) {
     for (const workers of WORKER_COUNTS) {
@@ -150,9 +211,10 @@ try {
         for (const [name, body] of reads.filter(([name]) => ONLY.length === 0 || ONLY.includes(name))) {
           const check = await post(server.base, name, body, token)
           if (check.status !== 1) throw new Error(`"${name}" answered ${JSON.stringify(check).slice(0, 200)}`)
-          const bareRun = await bareRate()
-          const run = await measure(`${server.base}/api/${name}`, { 'content-type': 'application/x-www-form-urlencoded', token }, body || undefined)
-          console.log(`  ${`"${name}"`.padEnd(18)} ${(run.rps / bareRun.rps).toFixed(2)} of the bare route (${run.rps.toFixed(0)} / ${bareRun.rps.toFixed(0)} req/s)   p99 ${run.p99} ms (bare ${bareRun.p99} ms)`)
+          const target: Target = { server, url: `${server.base}/api/${name}`, headers: { 'content-type': 'application/x-www-form-urlencoded', token }, ...(body ? { body } : {}) }
+          const { share, read: run, bare: bareRun } = await compare(target, bareRoute)
+          const cpu = run.cpuUs > 0 ? `   CPU ${run.cpuUs.toFixed(1)} µs/request, ${(bareRun.cpuUs / run.cpuUs).toFixed(2)} of the bare route's` : ''
+          console.log(`  ${`"${name}"`.padEnd(18)} ${share.toFixed(2)} of the bare route (${run.rps.toFixed(0)} / ${bareRun.rps.toFixed(0)} req/s)   p99 ${run.p99} ms (bare ${bareRun.p99} ms)${cpu}`)
         }
       } finally {
         await server.stop()

@@ -44,7 +44,8 @@ export interface Reuse {
 interface KeptReply {
   version: number
   at: number
-  text: string
+  /** the written envelope, as bytes: sent again without encoding it anew */
+  bytes: Buffer
 }
 
 interface Entry {
@@ -153,7 +154,7 @@ export class Endpoints {
     const now = this.clock()
     const kept = reuse.kept.get(key)
     if (kept && kept.version === version && now - kept.at < reuse.maxAgeMs) {
-      await reply.send(kept.text)
+      await reply.send(kept.bytes)
       return
     }
     // while a transaction is open its writes may not be visible yet to this read
@@ -163,12 +164,12 @@ export class Endpoints {
       await reply.send(body)
       return
     }
-    const text = entry.serialize ? entry.serialize(body) : JSON.stringify(body)
+    const bytes = Buffer.from(entry.serialize ? entry.serialize(body) : JSON.stringify(body))
     if (keepable) {
       if (reuse.kept.size >= MAX_KEPT_REPLIES) reuse.kept.clear()
-      reuse.kept.set(key, { version, at: now, text })
+      reuse.kept.set(key, { version, at: now, bytes })
     }
-    await reply.send(text)
+    await reply.send(bytes)
   }
 
   /** The answer, failing when its queries named a table that is not in the reply's list. */
