@@ -105,45 +105,49 @@ export class TableChanges implements KyselyPlugin {
   }
 }
 
-/** The dialect with its driver reporting transactions to `changes`. */
-export function watchedDialect(dialect: Dialect, changes: TableChanges): Dialect {
+/** The dialect with its driver wrapped by `wrap` (each driver it makes). */
+export function withDriver(dialect: Dialect, wrap: (driver: Driver) => Driver): Dialect {
   return {
     createAdapter: () => dialect.createAdapter(),
     createIntrospector: (db) => dialect.createIntrospector(db),
     createQueryCompiler: () => dialect.createQueryCompiler(),
-    createDriver: (): Driver => {
-      const driver = dialect.createDriver()
-      // the driver's own methods keep their `this` (drivers hold private fields)
-      return {
-        init: () => driver.init(),
-        acquireConnection: () => driver.acquireConnection(),
-        releaseConnection: (connection) => driver.releaseConnection(connection),
-        destroy: () => driver.destroy(),
-        ...(driver.savepoint && { savepoint: driver.savepoint.bind(driver) }),
-        ...(driver.rollbackToSavepoint && { rollbackToSavepoint: driver.rollbackToSavepoint.bind(driver) }),
-        ...(driver.releaseSavepoint && { releaseSavepoint: driver.releaseSavepoint.bind(driver) }),
-        async beginTransaction(connection: DatabaseConnection, settings: Parameters<Driver['beginTransaction']>[1]) {
-          await driver.beginTransaction(connection, settings)
-          changes.openTransactions++
-        },
-        async commitTransaction(connection: DatabaseConnection) {
-          try {
-            await driver.commitTransaction(connection)
-          } finally {
-            changes.openTransactions--
-            changes.committed()
-          }
-        },
-        async rollbackTransaction(connection: DatabaseConnection) {
-          try {
-            await driver.rollbackTransaction(connection)
-          } finally {
-            changes.openTransactions--
-          }
-        },
-      }
-    },
+    createDriver: () => wrap(dialect.createDriver()),
   }
+}
+
+/** The dialect with its driver reporting transactions to `changes`. */
+export function watchedDialect(dialect: Dialect, changes: TableChanges): Dialect {
+  return withDriver(dialect, (driver): Driver => {
+    // the driver's own methods keep their `this` (drivers hold private fields)
+    return {
+      init: () => driver.init(),
+      acquireConnection: () => driver.acquireConnection(),
+      releaseConnection: (connection) => driver.releaseConnection(connection),
+      destroy: () => driver.destroy(),
+      ...(driver.savepoint && { savepoint: driver.savepoint.bind(driver) }),
+      ...(driver.rollbackToSavepoint && { rollbackToSavepoint: driver.rollbackToSavepoint.bind(driver) }),
+      ...(driver.releaseSavepoint && { releaseSavepoint: driver.releaseSavepoint.bind(driver) }),
+      async beginTransaction(connection: DatabaseConnection, settings: Parameters<Driver['beginTransaction']>[1]) {
+        await driver.beginTransaction(connection, settings)
+        changes.openTransactions++
+      },
+      async commitTransaction(connection: DatabaseConnection) {
+        try {
+          await driver.commitTransaction(connection)
+        } finally {
+          changes.openTransactions--
+          changes.committed()
+        }
+      },
+      async rollbackTransaction(connection: DatabaseConnection) {
+        try {
+          await driver.rollbackTransaction(connection)
+        } finally {
+          changes.openTransactions--
+        }
+      },
+    }
+  })
 }
 
 const byDatabase = new WeakMap<object, TableChanges>()

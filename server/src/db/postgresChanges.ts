@@ -17,7 +17,7 @@ import { randomUUID } from 'node:crypto'
 import pg from 'pg'
 import { CompiledQuery } from 'kysely'
 import type { DatabaseConnection, Dialect, Driver, QueryResult, RootOperationNode, TransactionSettings } from 'kysely'
-import { TableChanges, tablesOf } from './changes.ts'
+import { TableChanges, tablesOf, withDriver } from './changes.ts'
 
 export const CHANGES_CHANNEL = 'zelvora_changes'
 const CHANGES_SEQUENCE = 'zelvora_changes_seq'
@@ -65,86 +65,80 @@ interface ConnectionState {
  * of each of this process's announcements.
  */
 export function announcingDialect(dialect: Dialect, instance: string, ownNumber: (value: number) => void): Dialect {
-  return {
-    createAdapter: () => dialect.createAdapter(),
-    createIntrospector: (db) => dialect.createIntrospector(db),
-    createQueryCompiler: () => dialect.createQueryCompiler(),
-    createDriver: (): Driver => {
-      const driver = dialect.createDriver()
-      const states = new WeakMap<DatabaseConnection, ConnectionState>()
-      const stateOf = (connection: DatabaseConnection) => states.get(connection)!
-      const announce = async (connection: DatabaseConnection, tables: Iterable<string>) => {
-        const statement = announcement(instance, tables)
-        let result: QueryResult<{ v: number | string }>
-        try {
-          result = await connection.executeQuery(statement)
-        } catch (error) {
-          // the first write on a new database (its migrations) comes before anyone listened
-          if ((error as { code?: string }).code !== UNDEFINED_TABLE) throw error
-          await createSequence((text) => connection.executeQuery(CompiledQuery.raw(text)))
-          result = await connection.executeQuery(statement)
-        }
-        ownNumber(Number(result.rows[0].v))
+  return withDriver(dialect, (driver): Driver => {
+    const states = new WeakMap<DatabaseConnection, ConnectionState>()
+    const stateOf = (connection: DatabaseConnection) => states.get(connection)!
+    const announce = async (connection: DatabaseConnection, tables: Iterable<string>) => {
+      const statement = announcement(instance, tables)
+      let result: QueryResult<{ v: number | string }>
+      try {
+        result = await connection.executeQuery(statement)
+      } catch (error) {
+        // the first write on a new database (its migrations) comes before anyone listened
+        if ((error as { code?: string }).code !== UNDEFINED_TABLE) throw error
+        await createSequence((text) => connection.executeQuery(CompiledQuery.raw(text)))
+        result = await connection.executeQuery(statement)
       }
+      ownNumber(Number(result.rows[0].v))
+    }
 
-      return {
-        init: () => driver.init(),
-        destroy: () => driver.destroy(),
-        async acquireConnection() {
-          const inner = await driver.acquireConnection()
-          const state: ConnectionState = { inner, inTransaction: false, written: new Set() }
-          const connection: DatabaseConnection = {
-            async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-              const tables = writtenTables(query)
-              if (tables === null) return inner.executeQuery<R>(query)
-              if (state.inTransaction) {
-                for (const table of tables.length ? tables : [ANY_TABLE]) state.written.add(table)
-                return inner.executeQuery<R>(query)
-              }
-              const result = await inner.executeQuery<R>(query)
-              await announce(inner, tables)
-              return result
-            },
-            streamQuery: (query, chunkSize) => inner.streamQuery(query, chunkSize),
-          }
-          states.set(connection, state)
-          return connection
-        },
-        releaseConnection: (connection) => driver.releaseConnection(stateOf(connection).inner),
-        async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
-          await driver.beginTransaction(stateOf(connection).inner, settings)
-          stateOf(connection).inTransaction = true
-          stateOf(connection).written.clear()
-        },
-        async commitTransaction(connection: DatabaseConnection) {
-          const state = stateOf(connection)
-          const written = [...state.written]
-          try {
-            await driver.commitTransaction(state.inner)
-          } finally {
-            state.inTransaction = false
-            state.written.clear()
-          }
-          // after the commit: a look at the sequence that sees the number sees the rows
-          if (written.length) await announce(state.inner, written)
-        },
-        async rollbackTransaction(connection: DatabaseConnection) {
-          const state = stateOf(connection)
-          try {
-            await driver.rollbackTransaction(state.inner)
-          } finally {
-            state.inTransaction = false
-            state.written.clear()
-          }
-        },
-        ...(driver.savepoint && { savepoint: (connection, name, compile) => driver.savepoint!(stateOf(connection).inner, name, compile) }),
-        ...(driver.rollbackToSavepoint && {
-          rollbackToSavepoint: (connection, name, compile) => driver.rollbackToSavepoint!(stateOf(connection).inner, name, compile),
-        }),
-        ...(driver.releaseSavepoint && { releaseSavepoint: (connection, name, compile) => driver.releaseSavepoint!(stateOf(connection).inner, name, compile) }),
-      }
-    },
-  }
+    return {
+      init: () => driver.init(),
+      destroy: () => driver.destroy(),
+      async acquireConnection() {
+        const inner = await driver.acquireConnection()
+        const state: ConnectionState = { inner, inTransaction: false, written: new Set() }
+        const connection: DatabaseConnection = {
+          async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+            const tables = writtenTables(query)
+            if (tables === null) return inner.executeQuery<R>(query)
+            if (state.inTransaction) {
+              for (const table of tables.length ? tables : [ANY_TABLE]) state.written.add(table)
+              return inner.executeQuery<R>(query)
+            }
+            const result = await inner.executeQuery<R>(query)
+            await announce(inner, tables)
+            return result
+          },
+          streamQuery: (query, chunkSize) => inner.streamQuery(query, chunkSize),
+        }
+        states.set(connection, state)
+        return connection
+      },
+      releaseConnection: (connection) => driver.releaseConnection(stateOf(connection).inner),
+      async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
+        await driver.beginTransaction(stateOf(connection).inner, settings)
+        stateOf(connection).inTransaction = true
+        stateOf(connection).written.clear()
+      },
+      async commitTransaction(connection: DatabaseConnection) {
+        const state = stateOf(connection)
+        const written = [...state.written]
+        try {
+          await driver.commitTransaction(state.inner)
+        } finally {
+          state.inTransaction = false
+          state.written.clear()
+        }
+        // after the commit: a look at the sequence that sees the number sees the rows
+        if (written.length) await announce(state.inner, written)
+      },
+      async rollbackTransaction(connection: DatabaseConnection) {
+        const state = stateOf(connection)
+        try {
+          await driver.rollbackTransaction(state.inner)
+        } finally {
+          state.inTransaction = false
+          state.written.clear()
+        }
+      },
+      ...(driver.savepoint && { savepoint: (connection, name, compile) => driver.savepoint!(stateOf(connection).inner, name, compile) }),
+      ...(driver.rollbackToSavepoint && {
+        rollbackToSavepoint: (connection, name, compile) => driver.rollbackToSavepoint!(stateOf(connection).inner, name, compile),
+      }),
+      ...(driver.releaseSavepoint && { releaseSavepoint: (connection, name, compile) => driver.releaseSavepoint!(stateOf(connection).inner, name, compile) }),
+    }
+  })
 }
 
 /** The numbers up to a look at the sequence, sorted into this process's, the ones explained by a notice, and the rest. */

@@ -54,11 +54,11 @@ interface Entry {
   handler: Handler<Endpoint>
   /** the envelope of a status-1 reply, compiled from the declared reply schema */
   serialize: Serializer | null
-  reuse?: Reuse & { kept: Map<string, KeptReply> }
+  reuse?: Reuse & { kept: Map<string, KeptReply>; keptBytes: number }
 }
 
-/** Replies kept per endpoint (callers × pages): the whole map is dropped when it is full. */
-const MAX_KEPT_REPLIES = 20_000
+/** The bytes of the replies kept per endpoint (callers × pages): past it the oldest go first. */
+const MAX_KEPT_BYTES = 4 * 1024 * 1024
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 export interface EndpointOptions {
@@ -98,7 +98,7 @@ export class Endpoints {
       parse: fieldParser(def.fields),
       handler: handler as unknown as Handler<Endpoint>,
       serialize: replySerializer(def.reply),
-      ...(reuse && { reuse: { ...reuse, kept: new Map() } }),
+      ...(reuse && { reuse: { ...reuse, kept: new Map(), keptBytes: 0 } }),
     })
   }
 
@@ -165,10 +165,7 @@ export class Endpoints {
       return
     }
     const bytes = Buffer.from(entry.serialize ? entry.serialize(body) : JSON.stringify(body))
-    if (keepable) {
-      if (reuse.kept.size >= MAX_KEPT_REPLIES) reuse.kept.clear()
-      reuse.kept.set(key, { version, at: now, bytes })
-    }
+    if (keepable) keep(reuse, key, { version, at: now, bytes })
     await reply.send(bytes)
   }
 
@@ -179,6 +176,23 @@ export class Endpoints {
     if (missing.length) throw new Error(`reply of "${entry.def.name}" is sent again while these tables stay as they were, but it also reads ${missing.join(', ')}`)
     return result
   }
+}
+
+function keep(reuse: NonNullable<Entry['reuse']>, key: string, reply: KeptReply): void {
+  const { kept } = reuse
+  const old = kept.get(key)
+  if (old) {
+    reuse.keptBytes -= old.bytes.length
+    kept.delete(key)
+  }
+  // a Map runs in the order of insertion: the first ones are the oldest
+  for (const [oldest, entry] of kept) {
+    if (reuse.keptBytes + reply.bytes.length <= MAX_KEPT_BYTES) break
+    reuse.keptBytes -= entry.bytes.length
+    kept.delete(oldest)
+  }
+  kept.set(key, reply)
+  reuse.keptBytes += reply.bytes.length
 }
 
 /**
