@@ -105,6 +105,9 @@ interface Run {
 const RECORDER = `(() => {
   const row = document.querySelector('[data-testid="reel-row"]')
   const state = { longTasks: [], start: 0, end: 0 }
+  // promises the bench awaits: waiting costs the page no task until they settle
+  state.started = new Promise((resolve) => (state.onStarted = resolve))
+  state.ended = new Promise((resolve) => (state.onEnded = resolve))
   window.__reel = state
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration })
@@ -114,12 +117,14 @@ const RECORDER = `(() => {
     state.start = performance.now()
     performance.mark('reel-start')
     row.removeEventListener('transitionstart', onStart)
+    state.onStarted()
   }
   const onEnd = () => {
     if (!state.start) return
     state.end = performance.now()
     performance.mark('reel-end')
     row.removeEventListener('transitionend', onEnd)
+    state.onEnded()
   }
   row.addEventListener('transitionstart', onStart)
   row.addEventListener('transitionend', onEnd)
@@ -154,6 +159,17 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]))
 }
 
+/** `promise`, or an error after `ms`. */
+async function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)))
+  try {
+    return await Promise.race([promise, late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 async function measureScroll(page: Page): Promise<Run> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
@@ -163,11 +179,11 @@ async function measureScroll(page: Page): Promise<Run> {
   const browser = page.context().browser()!
   await browser.startTracing(page, { categories: ['blink.user_timing', 'disabled-by-default-devtools.timeline.frame'] })
   await page.click('button[aria-label="开箱"]')
-  // polled on a timer: Playwright's default polling runs on requestAnimationFrame, which
-  // would give the page a style pass on every frame of the scroll
-  await page.waitForFunction(() => (globalThis as any).__reel.start > 0, undefined, { timeout: 10_000, polling: 200 })
+  // awaited, not polled: a poll is a task of the page's main thread every time it asks
+  // (Playwright's default polling even runs on requestAnimationFrame, a style pass a frame)
+  await within(page.evaluate(() => (globalThis as any).__reel.started), 10_000, 'the scroll did not start')
   const before = await metrics(cdp)
-  await page.waitForFunction(() => (globalThis as any).__reel.end > 0, undefined, { timeout: 15_000, polling: 200 })
+  await within(page.evaluate(() => (globalThis as any).__reel.ended), 15_000, 'the scroll did not end')
   const after = await metrics(cdp)
   const frames = framesBetweenMarks(await browser.stopTracing())
   const state = await page.evaluate(() => (globalThis as any).__reel as { longTasks: { start: number; duration: number }[]; start: number; end: number })
