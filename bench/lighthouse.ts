@@ -50,6 +50,11 @@ const profileDir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-lighthouse-profil
 const context = await chromium.launchPersistentContext(profileDir, {
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: [`--remote-debugging-port=${DEBUG_PORT}`, '--no-first-run', '--disable-background-networking'],
+  // the warm-up visits below see the screen Lighthouse emulates, so they ask for the same
+  // picture sizes and the runs find them made
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
 })
 
 try {
@@ -153,7 +158,7 @@ try {
   console.log(`Lighthouse ${RUNS > 1 ? `median of ${RUNS} runs` : 'one run'}, mobile (simulated throttling), returning user, empty caches, demo data\n`)
   for (const [name, runs] of Object.entries(results)) {
     const m = (key: string) => median(runs.map((run) => run[key]!))
-    console.log(`${name}:`)
+    console.log(`${name}:${runs.length > 1 ? `  (scores ${runs.map((run) => run.score).join(', ')})` : ''}`)
     console.log(`  performance ${m('score')}   FCP ${(m('fcp') / 1000).toFixed(1)} s   LCP ${(m('lcp') / 1000).toFixed(1)} s   TBT ${m('tbt').toFixed(0)} ms   CLS ${m('cls').toFixed(3)}`)
     console.log(`  transferred ${m('kib')} KiB; could still save: modern formats ${m('modernFormats')} KiB, sized images ${m('sizedImages')} KiB, text compression ${m('textCompression')} KiB; ${m('shortCache')} files without a long cache lifetime`)
   }
