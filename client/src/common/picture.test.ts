@@ -53,4 +53,18 @@ describe('ZPicture', () => {
     expect(named.alt).toBe('福利盲盒')
     expect(named['aria-hidden']).toBeUndefined()
   })
+
+  it.each([null, undefined, ''])('asks for nothing while the address is %s', (src) => {
+    const img = mount(ZPicture, { props: { src, width: 80 } }).find('img')
+    expect(img.attributes('src')).toBeUndefined()
+    expect(img.attributes('srcset')).toBeUndefined()
+  })
+
+  it('hands its class and a failed load to the page that draws it', async () => {
+    let failed = 0
+    const img = mount(ZPicture, { props: { src: '/uploads/a.jpg', width: 66, onError: () => failed++ }, attrs: { class: 'my__avatar' } }).find('img')
+    expect(img.classes()).toContain('my__avatar')
+    await img.trigger('error')
+    expect(failed).toBe(1)
+  })
 })
