@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { isResizable, sizedPicture, sizedUrl } from './picture.ts'
+import { backgroundUrl, isResizable, sizedPicture, sizedUrl } from './picture.ts'
 import ZPicture from './ZPicture.vue'
 
 const hosts = ['https://img.example.com', 'https://app.example.com']
@@ -32,6 +32,16 @@ describe('sized picture addresses', () => {
       sizes: '56vw',
     })
     expect(sizedPicture('https://cdn.example.net/a.png', 210, hosts)).toEqual({ src: 'https://cdn.example.net/a.png' })
+  })
+})
+
+describe('background pictures', () => {
+  it.each([
+    { url: './static/imgs/openbg.png', width: 375, css: 'url("./static/imgs/openbg.png?w=750")' },
+    { url: 'https://cdn.example/bg.png', width: 375, css: 'url("https://cdn.example/bg.png")' },
+    { url: '/qianduan/bg.gif', width: 100, css: 'url("/qianduan/bg.gif")' },
+  ])('draws $url at 2x of its width, or as it is', ({ url, width, css }) => {
+    expect(backgroundUrl(url, width, ['https://zelvora.example'])).toBe(css)
   })
 })
 
