@@ -23,7 +23,7 @@ let loading: Promise<AreaData> | null = null
 
 /** The region data, fetched once; a failed fetch is tried again on the next call. */
 export function loadAreaList(): Promise<AreaData> {
-  loading ??= import('@vant/area-data').then(
+  loading ??= import('./regionData.ts').then(
     (module) => module.areaList,
     (error: unknown) => {
       loading = null
