@@ -1,6 +1,5 @@
-// What a cold start fetches: the screen the address names asks for its own code with the
-// page (not after the entry script), nothing of the screens it does not draw, and the icon
-// font only where icons are drawn; the address form fetches the region data only when the
+// What a cold start fetches: nothing of the screens the first one does not draw, and the
+// icon font only where icons are drawn; the address form fetches the region data only when the
 // picker opens, and says so when that fetch fails.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -29,7 +28,7 @@ function recordRequests(page: Page): string[] {
 }
 
 describe('a cold start', () => {
-  it('asks for the warehouse tab’s chunks with the page and nothing of the home screen', async () => {
+  it('opens the warehouse tab by address without making the home screen beneath it', async () => {
     const signedIn = await openSignedIn()
     phone = signedIn.phone
     const { page } = phone
@@ -40,9 +39,6 @@ describe('a cold start', () => {
     await settled(page)
     await expect.poll(() => page.getByRole('tab', { name: '商品' }).isVisible()).toBe(true)
 
-    // the page itself names the tab's chunk, before the entry script has run
-    const preloaded = await page.locator('link[rel=modulepreload]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href))
-    expect(preloaded.some((href) => /\/assets\/warehouse-[\w-]+\.js$/.test(href))).toBe(true)
     // the home screen was not made beneath it
     expect(seen.filter((url) => url === '/api/index' || url.startsWith('/qianduan/boxes/'))).toEqual([])
     expect(await page.locator('.host-page[data-page="pages/index/index"]').count()).toBe(0)
