@@ -53,7 +53,8 @@ describe('region picker', () => {
 
   it('emits the three chosen names on confirm and closes', async () => {
     wrapper = mount(RegionPicker, { props: { show: true, code: '330106' }, attachTo: document.body })
-    await flushPromises()
+    // the region data's chunk arrives in its own time
+    await vi.waitFor(() => expect(button('确认')).toBeDefined())
     button('确认')!.click()
     await flushPromises()
     const [choice] = wrapper.emitted('confirm')![0] as [{ names: string[] }]
@@ -88,9 +89,8 @@ describe('region picker', () => {
     expect(wrapper.emitted('cancel')).toHaveLength(1)
     expect(wrapper.emitted('update:show')).toEqual([[false]])
     button('重新加载')!.click()
-    await flushPromises()
+    await vi.waitFor(() => expect(status()).toBeUndefined())
     expect(loadAreaList).toHaveBeenCalledTimes(2)
-    expect(status()).toBeUndefined()
     button('确认')!.click()
     await flushPromises()
     expect((wrapper.emitted('confirm')![0] as [{ names: string[] }])[0].names).toEqual(['浙江省', '杭州市', '西湖区'])
