@@ -6,9 +6,10 @@
 // cache lifetimes). Needs the client built (npm run build) and the system Chromium.
 //
 //   npx tsx bench/lighthouse.ts          (about a minute; RUNS=3 for the median of three;
-//                                         LIGHTHOUSE_DETAILS=1 lists the LCP element and the largest transfers)
+//                                         LIGHTHOUSE_DETAILS=1 lists the LCP element and its phases, render-blocking
+//                                         files, layout shifts and the largest transfers; LIGHTHOUSE_JSON=<dir> keeps the reports)
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
@@ -49,6 +50,11 @@ const profileDir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-lighthouse-profil
 const context = await chromium.launchPersistentContext(profileDir, {
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: [`--remote-debugging-port=${DEBUG_PORT}`, '--no-first-run', '--disable-background-networking'],
+  // the warm-up visits below see the screen Lighthouse emulates, so they ask for the same
+  // picture sizes and the runs find them made
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
 })
 
 try {
@@ -71,6 +77,28 @@ try {
   }
   const cdp = await context.newCDPSession(page)
 
+  /** The page's own LCP entries (element, picture, size, time) on a plain load of `url`. */
+  async function lcpCandidates(url: string): Promise<string[]> {
+    const probe = await context.newPage()
+    await probe.setViewportSize({ width: 412, height: 823 })
+    await probe.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __lcp: string[] }).__lcp = seen
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string; size?: number })[]) {
+          const element = entry.element
+          const name = element ? `${element.tagName.toLowerCase()}.${Array.from(element.classList as unknown as ArrayLike<string>).join('.')}` : '(removed)'
+          seen.push(`${Math.round(entry.startTime)} ms ${name} ${entry.size} px² ${entry.url || (element?.textContent ?? '').trim().slice(0, 30)}`)
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    await probe.goto(url)
+    await probe.waitForLoadState('networkidle')
+    const lines = await probe.evaluate(() => (window as unknown as { __lcp: string[] }).__lcp)
+    await probe.close()
+    return lines
+  }
+
   const results: Record<string, Record<string, number>[]> = {}
   for (const screen of screens) {
     for (let run = 0; run < RUNS; run++) {
@@ -87,16 +115,30 @@ try {
         screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
       })
       if (!result) throw new Error('lighthouse gave no result')
+      // LIGHTHOUSE_JSON=<dir> keeps each run's whole report, for a closer look
+      if (process.env.LIGHTHOUSE_JSON) writeFileSync(path.join(process.env.LIGHTHOUSE_JSON, `${screen.name.replace(/\W+/g, '-')}-${run + 1}.json`), JSON.stringify(result.lhr))
       const { audits, categories } = result.lhr
       const saving = (id: string) => Math.round(((audits[id]?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0) / 1024)
       const items = (id: string) => ((audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? []).length
       if (process.env.LIGHTHOUSE_DETAILS) {
         console.log(screen.name)
+        // Lighthouse's own LCP element audit needs trace data this Chromium does not give
+        // (it reports an error), so the element is read from the page in lcpCandidates()
+        const blocking = (audits['render-blocking-resources']?.details as { items?: { url: string; wastedMs: number }[] } | undefined)?.items ?? []
+        for (const item of blocking) console.log('  render-blocking:', item.url, Math.round(item.wastedMs), 'ms')
+        const tasks = (audits['long-tasks']?.details as { items?: { url: string; duration: number; startTime: number }[] } | undefined)?.items ?? []
+        for (const task of tasks.slice(0, 6)) console.log('  long task:', Math.round(task.duration), 'ms at', Math.round(task.startTime), 'ms', task.url)
+        const chains = audits['critical-request-chains']?.details as { longestChain?: { duration: number; length: number; transferSize: number } } | undefined
+        if (chains?.longestChain) console.log('  longest critical chain:', chains.longestChain.length, 'requests,', Math.round(chains.longestChain.duration), 'ms,', Math.round(chains.longestChain.transferSize / 1024), 'KiB')
+        const shifts = (audits['layout-shifts']?.details as { items?: { node?: { snippet?: string }; score: number }[] } | undefined)?.items ?? []
+        for (const shift of shifts) console.log('  layout shift:', shift.score.toFixed(3), shift.node?.snippet?.slice(0, 120))
         const cache = (audits['uses-long-cache-ttl']?.details as { items?: { url: string; cacheLifetimeMs: number }[] } | undefined)?.items ?? []
         for (const item of cache.slice(0, 8)) console.log('  short cache:', item.url, Math.round(item.cacheLifetimeMs / 86400000), 'days')
         const requests = (audits['network-requests']?.details as { items?: { url: string; transferSize: number; mimeType: string }[] } | undefined)?.items ?? []
         for (const item of [...requests].sort((a, b) => b.transferSize - a.transferSize).slice(0, 12)) console.log('  ', Math.round(item.transferSize / 1024), 'KiB', item.mimeType, item.url)
+        console.log('  ', requests.length, 'requests in all')
       }
+      if (process.env.LIGHTHOUSE_DETAILS && run === 0) for (const line of await lcpCandidates(screen.url)) console.log('  LCP candidate:', line)
       ;(results[screen.name] ??= []).push({
         score: Math.round((categories.performance?.score ?? 0) * 100),
         fcp: audits['first-contentful-paint']?.numericValue ?? 0,
@@ -116,7 +158,7 @@ try {
   console.log(`Lighthouse ${RUNS > 1 ? `median of ${RUNS} runs` : 'one run'}, mobile (simulated throttling), returning user, empty caches, demo data\n`)
   for (const [name, runs] of Object.entries(results)) {
     const m = (key: string) => median(runs.map((run) => run[key]!))
-    console.log(`${name}:`)
+    console.log(`${name}:${runs.length > 1 ? `  (scores ${runs.map((run) => run.score).join(', ')})` : ''}`)
     console.log(`  performance ${m('score')}   FCP ${(m('fcp') / 1000).toFixed(1)} s   LCP ${(m('lcp') / 1000).toFixed(1)} s   TBT ${m('tbt').toFixed(0)} ms   CLS ${m('cls').toFixed(3)}`)
     console.log(`  transferred ${m('kib')} KiB; could still save: modern formats ${m('modernFormats')} KiB, sized images ${m('sizedImages')} KiB, text compression ${m('textCompression')} KiB; ${m('shortCache')} files without a long cache lifetime`)
   }

@@ -180,7 +180,8 @@ it('reads messages, changes the avatar, sends feedback with two pictures and log
   const changed = await user(token)
   expect(changed.nickname).toBe('改名后的我')
   expect(changed.headimg).toContain('/uploads/')
-  await expect.poll(() => activePage(page).locator('.my__avatar img').getAttribute('src')).toBe(changed.headimg)
+  // the new avatar, asked for at the size the My page draws it
+  await expect.poll(() => activePage(page).locator('.my__avatar img').getAttribute('src')).toBe(`${changed.headimg}?w=132`)
 
   // ---- feedback with two pictures
   await openFromMy(page, '问题反馈', 'pages/my/feedback/feedback')

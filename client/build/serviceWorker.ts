@@ -10,7 +10,7 @@ import type { Plugin } from 'vite'
 /** Public files of the shell: the launch screen and the icons. */
 const SHELL_FILES = ['./', './index.html', './manifest.webmanifest', './static/imgs/logo.png', './favicon.png', './static/icons/icon-192.png']
 
-/** The entry chunk, every chunk it imports statically, and their styles. */
+/** The entry chunk, every chunk it imports statically, their styles and the icon font. */
 export function shellFiles(bundle: OutputBundle): string[] {
   const files = new Set<string>()
   const visit = (name: string) => {
@@ -22,6 +22,8 @@ export function shellFiles(bundle: OutputBundle): string[] {
     for (const imported of chunk.imports) visit(imported)
   }
   for (const [name, output] of Object.entries(bundle)) if (output.type === 'chunk' && output.isEntry) visit(name)
+  // the icon font the shell's stylesheet names (see iconFont.ts): an app started offline draws its icons too
+  for (const [name, output] of Object.entries(bundle)) if (output.type === 'asset' && name.endsWith('.woff2')) files.add(`./${name}`)
   return [...SHELL_FILES, ...[...files].sort()]
 }
 

@@ -23,6 +23,8 @@ const RechargePage = defineComponent({
 
 it('gives every page the paged list and the repeated-tap guard', async () => {
   const page = mount(RechargePage, { global: { plugins: [installAppWide] }, attachTo: document.body })
+  // the app-wide list is fetched on first use
+  await vi.dynamicImportSettled()
   await flushPromises()
   await vi.advanceTimersByTimeAsync(0)
   expect(page.get('.asked').text()).toBe('1')

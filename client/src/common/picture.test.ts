@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { isResizable, sizedPicture, sizedUrl } from './picture.ts'
+import { backgroundUrl, isResizable, sizedPicture, sizedUrl } from './picture.ts'
 import ZPicture from './ZPicture.vue'
 
 const hosts = ['https://img.example.com', 'https://app.example.com']
@@ -35,6 +35,16 @@ describe('sized picture addresses', () => {
   })
 })
 
+describe('background pictures', () => {
+  it.each([
+    { url: './static/imgs/openbg.png', width: 375, css: 'url("./static/imgs/openbg.png?w=750")' },
+    { url: 'https://cdn.example/bg.png', width: 375, css: 'url("https://cdn.example/bg.png")' },
+    { url: '/qianduan/bg.gif', width: 100, css: 'url("/qianduan/bg.gif")' },
+  ])('draws $url at 2x of its width, or as it is', ({ url, width, css }) => {
+    expect(backgroundUrl(url, width, ['https://zelvora.example'])).toBe(css)
+  })
+})
+
 describe('ZPicture', () => {
   it.each([
     { props: {}, loading: 'lazy', fetchpriority: undefined },
@@ -52,5 +62,19 @@ describe('ZPicture', () => {
     const named = mount(ZPicture, { props: { src: '/a.png', width: 10, alt: '福利盲盒' } }).find('img').attributes()
     expect(named.alt).toBe('福利盲盒')
     expect(named['aria-hidden']).toBeUndefined()
+  })
+
+  it.each([null, undefined, ''])('asks for nothing while the address is %s', (src) => {
+    const img = mount(ZPicture, { props: { src, width: 80 } }).find('img')
+    expect(img.attributes('src')).toBeUndefined()
+    expect(img.attributes('srcset')).toBeUndefined()
+  })
+
+  it('hands its class and a failed load to the page that draws it', async () => {
+    let failed = 0
+    const img = mount(ZPicture, { props: { src: '/uploads/a.jpg', width: 66, onError: () => failed++ }, attrs: { class: 'my__avatar' } }).find('img')
+    expect(img.classes()).toContain('my__avatar')
+    await img.trigger('error')
+    expect(failed).toBe(1)
   })
 })

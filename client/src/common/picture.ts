@@ -54,3 +54,11 @@ export function sizedPicture(url: string, cssWidth: number, hosts?: string[]): S
     sizes: `${+((cssWidth / DESIGN_WIDTH) * 100).toFixed(2)}vw`,
   }
 }
+
+/**
+ * A CSS `url()` of a picture drawn as a background `cssWidth` pixels wide: a background
+ * has no srcset, so it takes the 2x copy, the density most phones have.
+ */
+export function backgroundUrl(url: string, cssWidth: number, hosts?: string[]): string {
+  return `url("${sizedUrl(url, Math.round(cssWidth * 2), hosts)}")`
+}

@@ -13,15 +13,15 @@ describe('picture preview', () => {
     { start: '/b.png', position: 1 },
     { start: '/missing.png', position: 0 },
     { start: 9, position: 2 },
-  ])('opens on $start at slide $position', ({ start, position }) => {
-    previewImage(['/a.png', '/b.png', '/c.png'], start)
+  ])('opens on $start at slide $position', async ({ start, position }) => {
+    await previewImage(['/a.png', '/b.png', '/c.png'], start)
     expect(shown).toHaveBeenCalledWith(expect.objectContaining({ images: ['/a.png', '/b.png', '/c.png'], startPosition: position }))
   })
 
-  it('leaves out empty addresses and opens nothing without pictures', () => {
-    previewImage(['', '/a.png', null])
+  it('leaves out empty addresses and opens nothing without pictures', async () => {
+    await previewImage(['', '/a.png', null])
     expect(shown.mock.calls[0][0].images).toEqual(['/a.png'])
-    previewImage([])
+    await previewImage([])
     expect(shown).toHaveBeenCalledTimes(1)
   })
 })

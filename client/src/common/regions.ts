@@ -1,6 +1,8 @@
 // The three-level region data (province, city, county) of the region picker.
-// Only the names go to the server; the codes serve to preselect a region.
-import { areaList } from '@vant/area-data'
+// Only the names go to the server; the codes serve to preselect a region. The data is
+// about 38 KB compressed: it is a chunk of its own, fetched when a picker first opens,
+// so the screens with a region field paint without it.
+import type { areaList } from '@vant/area-data'
 
 export interface RegionNode {
   label: string
@@ -17,6 +19,20 @@ export type AreaData = typeof areaList
 
 type PickedOption = { text?: string | number; value?: string | number } | undefined
 
+let loading: Promise<AreaData> | null = null
+
+/** The region data, fetched once; a failed fetch is tried again on the next call. */
+export function loadAreaList(): Promise<AreaData> {
+  loading ??= import('./regionData.ts').then(
+    (module) => module.areaList,
+    (error: unknown) => {
+      loading = null
+      throw error
+    },
+  )
+  return loading
+}
+
 /** The choice from the picker's three selected options; null when a level is missing. */
 export function regionChoice(selected: PickedOption[]): RegionChoice | null {
   if (selected.length < 3) return null
@@ -30,7 +46,7 @@ export function regionChoice(selected: PickedOption[]): RegionChoice | null {
 }
 
 /** The county code of three region names, to open the picker on a saved address. */
-export function findRegionCode(province: string, city: string, county: string, data: AreaData = areaList): string | undefined {
+export function findRegionCode(province: string, city: string, county: string, data: AreaData): string | undefined {
   for (const [code, name] of Object.entries(data.county_list)) {
     if (name !== county) continue
     if (data.city_list[`${code.slice(0, 4)}00`] !== city) continue

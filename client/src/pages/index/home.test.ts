@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openUrl, orderUrl, trialUrl, welfareOpensAtLoad, welfareRecord } from './home.ts'
+import { nearPlaces, openUrl, orderUrl, trialUrl, welfareOpensAtLoad, welfareRecord } from './home.ts'
 
 describe('open button', () => {
   it.each([
@@ -60,5 +60,17 @@ describe('welfare popup', () => {
 
   it('opens nothing without a record', () => {
     expect(welfareOpensAtLoad(null)).toBe(false)
+  })
+})
+
+describe('carousel pictures asked for', () => {
+  it.each([
+    { index: 0, length: 6, places: [0, 1, 5] },
+    { index: 5, length: 6, places: [5, 0, 4] },
+    { index: 1, length: 2, places: [1, 0] },
+    { index: 0, length: 1, places: [0] },
+    { index: 3, length: 0, places: [] },
+  ])('at $index of $length: $places', ({ index, length, places }) => {
+    expect(nearPlaces(index, length)).toEqual(places)
   })
 })

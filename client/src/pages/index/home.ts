@@ -42,3 +42,14 @@ export function welfareRecord(reply: { status: unknown; data?: unknown }): Welfa
 export function welfareOpensAtLoad(record: WelfareRecord | null): boolean {
   return record !== null && Number(record.is_open) === 1
 }
+
+/**
+ * The places of the box carousel whose pictures are fetched now: the selected box and
+ * its two neighbours on the ring, the ones a swipe or an arrow can bring in next. The
+ * others are asked for as the selection comes near them, not all at the start.
+ */
+export function nearPlaces(index: number, length: number): number[] {
+  if (length <= 0) return []
+  const at = ((index % length) + length) % length
+  return [...new Set([at, (at + 1) % length, (at - 1 + length) % length])]
+}

@@ -102,6 +102,20 @@ describe('selecting a box', () => {
     ])
   })
 
+  it('asks for the box pictures near the selection only, and keeps those it asked for', async () => {
+    const six = [...four, aBox(15, '49.00'), aBox(16, '59.00')]
+    await open(six)
+    const asked = () => wrapper.findAll('.home__box img').map((img) => img.attributes('src')!.replace(/\?.*/, ''))
+    // the selected box first; its neighbours once its picture is in
+    expect(asked()).toEqual(['/qianduan/boxes/11.png'])
+    await wrapper.find('.home__box img').trigger('load')
+    expect(asked().sort()).toEqual(['/qianduan/boxes/11.png', '/qianduan/boxes/12.png', '/qianduan/boxes/16.png'])
+    await byLabel('下一个').trigger('click')
+    await byLabel('下一个').trigger('click')
+    // on the third box: its neighbours joined, and the sixth box's picture stays
+    expect(asked().sort()).toEqual([11, 12, 13, 14, 16].map((id) => `/qianduan/boxes/${id}.png`))
+  })
+
   it('wraps both ways with four boxes, and the price line follows', async () => {
     await open()
     expect(price()).toBe('￥9.90/个')

@@ -112,7 +112,7 @@ describe('popup-reel screen', () => {
     await openScreen()
     const cards = wrapper.findAll('.reel-pop__card')
     expect(cards).toHaveLength(60)
-    expect(cards[55]!.attributes('src')).toBe('/bear.png')
+    expect(cards[55]!.attributes('src')).toBe('/bear.png?w=140')
     // the unknown grade 9 casts the red shadow
     expect(cards[55]!.attributes('style')).toContain('#FF2E12')
     expect(reelOpen()).toBe(true)

@@ -134,6 +134,19 @@ describe('navigation', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/my/login/login')
   })
 
+  it('shows the logo for an avatar that does not load, and a new avatar once the user has one', async () => {
+    await answer('user', reply(1, { ...signedIn, headimg: '/uploads/face.jpg' }))
+    const avatar = () => page.find('.my__avatar img')
+    expect(avatar().attributes('src')).toBe('/uploads/face.jpg?w=132')
+    await avatar().trigger('error')
+    expect(avatar().attributes('src')).toBe('./static/imgs/logo.png?w=132')
+    await avatar().trigger('error')
+    expect(avatar().attributes('src')).toBe('./static/imgs/logo.png?w=132')
+    await show()
+    await answer('user', reply(1, { ...signedIn, headimg: '/uploads/face2.jpg' }))
+    expect(avatar().attributes('src')).toBe('/uploads/face2.jpg?w=132')
+  })
+
   it('opens the profile from the avatar once signed in', async () => {
     await answer('user', reply(1, signedIn))
     await page.find('[aria-label="更改资料"]').trigger('click')

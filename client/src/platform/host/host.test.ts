@@ -155,14 +155,22 @@ describe('screen host', () => {
     expect(activeText(view)).toContain('body of pages/index/index')
   })
 
-  it('opens a tab root address under its own tab', async () => {
-    await open({ path: 'pages/shop/index', search: '' })
+  it('opens a tab root address under its own tab and makes the entry tab only when it is first switched to', async () => {
+    const view = await open({ path: 'pages/shop/index', search: '' })
     expect(host.stack.value.currentTab).toBe('pages/shop/index')
     expect(host.stack.value.pages).toEqual([])
+    // the home screen would load its data and pictures unseen while the shop paints
+    expect(view.findAll('.host-page').map((p) => p.attributes('data-page'))).toEqual(['pages/shop/index'])
+    expect(log.filter((l) => l.includes(' load '))).toEqual(['index#1 load {}'])
+    switchTab('/pages/index/index?pid=3')
+    await settle()
+    expect(activeText(view)).toContain('body of pages/index/index')
+    expect(log).toContain('index#2 load {"pid":"3"}')
+    expect(host.backKey()).toBe(false)
   })
 
   it.each([
-    { case: 'another tab', path: 'pages/shop/index', loaded: 'index#2' },
+    { case: 'another tab', path: 'pages/shop/index', loaded: 'index#1' },
     { case: 'the entry tab', path: 'pages/index/index', loaded: 'index#1' },
   ])('creates $case opened by address with the address query', async ({ path, loaded }) => {
     await open({ path, search: 'type=2' })

@@ -65,17 +65,20 @@ export class Host {
   }
 
   /**
-   * Opens the entry tab and, above or instead of it, the page an address named. A tab root
-   * is created with the query of the address, the entry tab's as well.
+   * Opens the page an address named: a tab root alone under its tab, any other page above
+   * the entry tab (so back leads there). A tab root is created with the query of the
+   * address. The entry tab is not made under another tab root: it would load its data and
+   * pictures unseen, in the very time the first screen wants the network; the first switch
+   * to it creates it, as it does every other tab.
    */
   start(initial?: PageLocation | null): void {
     if (this.started) return
     const wanted = initial && this.records.has(initial.path) ? initial : null
     const entry: PageLocation = { path: this.options.entry, search: '' }
-    this.showTab(wanted?.path === entry.path ? wanted : entry)
-    if (wanted && wanted.path !== entry.path) {
-      if (this.records.get(wanted.path)!.tabRoot) this.showTab(wanted)
-      else this.apply({ state: stack.push(this.stack.value, this.create(wanted)), closed: [] })
+    if (wanted && this.records.get(wanted.path)!.tabRoot) this.showTab(wanted)
+    else {
+      this.showTab(entry)
+      if (wanted && wanted.path !== entry.path) this.apply({ state: stack.push(this.stack.value, this.create(wanted)), closed: [] })
     }
     this.started = true
     this.options.history?.start(this.hash())

@@ -34,7 +34,7 @@ function open(query: Record<string, string>) {
 }
 const searches = () => kit.server.sent.filter((r) => r.url === 'displace_search').map((r) => r.data)
 const sortKey = (text: string) => wrapper.findAll('.results__key').find((b) => b.text().startsWith(text))!
-const arrows = (text: string) => sortKey(text).findAll('img').map((img) => img.attributes('src')!.split('/').pop())
+const arrows = (text: string) => sortKey(text).findAll('img').map((img) => img.attributes('src')!.split('/').pop()!.split('?')[0])
 async function answer(ids: number[], request = kit.server.last('displace_search')) {
   kit.server.answer(request, 1, { list: ids.map(item), last_page: 1 })
   await flushPromises()

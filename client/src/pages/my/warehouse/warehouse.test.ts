@@ -51,6 +51,12 @@ async function open(query: Record<string, string> = {}) {
 /** Answers the last request to `url` and lets the page settle. */
 async function answer(url: string, status: number, data: unknown = null) {
   kit.server.answer(kit.server.last(url), status, data)
+  await settle()
+}
+/** The page's popups are fetched on their first opening: wait for those too. */
+async function settle() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 const listPage = (list: WarehouseItem[]) => ({ list, last_page: 1 })
@@ -62,7 +68,7 @@ function button(text: string, within: VueWrapper | ReturnType<VueWrapper['find']
 }
 async function tap(text: string) {
   await button(text).trigger('click')
-  await flushPromises()
+  await settle()
 }
 const rows = () => wrapper.findAll('.ware__rows > li')
 const popup = () => wrapper.find('[data-popup].give')
