@@ -3,7 +3,8 @@
 // process that answers the reel's endpoints with a fixed box and prize. For
 // each run it counts drawn frames and long tasks between the start and
 // the end of the row's transition, and reads the renderer's own counters
-// (layouts, style recalculations, main-thread task time) over the same span.
+// (layouts, style recalculations) over the same span; the main thread's busy time is
+// summed from the trace's top-level tasks between the two marks.
 // It stops by itself.
 //
 //   npx tsx bench/reel.ts          (about 60 s: unthrottled, then at 4x CPU throttling; RUNS=5 for more runs)
@@ -135,25 +136,44 @@ interface TraceEvent {
   ts: number
   ph: string
   cat?: string
+  dur?: number
+  pid?: number
+  tid?: number
 }
 
-/** Times (ms) of the frames the compositor drew between the two marks of the trace. */
-function framesBetweenMarks(trace: Buffer): number[] {
+interface TraceSpan {
+  /** times (ms) of the frames the compositor drew between the two marks */
+  frames: number[]
+  /** ms the renderer's main thread spent in tasks between the two marks (clipped to them) */
+  mainThreadMs: number
+}
+
+/** What the trace holds between the marks of the scroll's start and end. */
+function traceSpan(trace: Buffer): TraceSpan {
   const parsed = JSON.parse(trace.toString()) as { traceEvents?: TraceEvent[] } | TraceEvent[]
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])
-  const mark = (name: string) => events.find((event) => event.name === name && (event.cat ?? '').includes('user_timing'))?.ts
+  const mark = (name: string) => events.find((event) => event.name === name && (event.cat ?? '').includes('user_timing'))
   const start = mark('reel-start')
   const end = mark('reel-end')
   if (start === undefined || end === undefined) throw new Error('the trace holds no start and end marks of the scroll')
-  return events
-    .filter((event) => event.name === 'DrawFrame' && event.ts >= start && event.ts <= end)
+  const frames = events
+    .filter((event) => event.name === 'DrawFrame' && event.ts >= start.ts && event.ts <= end.ts)
     .map((event) => event.ts / 1000)
     .sort((a, b) => a - b)
+  // the page's main thread is the thread of the marks; its top-level tasks, clipped to the span
+  let busy = 0
+  for (const event of events) {
+    if (event.ph !== 'X' || event.name !== 'ThreadControllerImpl::RunTask' || event.pid !== start.pid || event.tid !== start.tid) continue
+    const from = Math.max(event.ts, start.ts)
+    const to = Math.min(event.ts + (event.dur ?? 0), end.ts)
+    if (to > from) busy += to - from
+  }
+  return { frames, mainThreadMs: busy / 1000 }
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0
 
-/** The renderer's counters (LayoutCount, RecalcStyleCount, TaskDuration, Timestamp ...). */
+/** The renderer's counters (LayoutCount, RecalcStyleCount ...). */
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics: list } = await cdp.send('Performance.getMetrics')
   return Object.fromEntries(list.map((m) => [m.name, m.value]))
@@ -177,7 +197,7 @@ async function measureScroll(page: Page): Promise<Run> {
   await page.evaluate(RECORDER)
 
   const browser = page.context().browser()!
-  await browser.startTracing(page, { categories: ['blink.user_timing', 'disabled-by-default-devtools.timeline.frame'] })
+  await browser.startTracing(page, { categories: ['blink.user_timing', 'disabled-by-default-devtools.timeline.frame', 'toplevel'] })
   await page.click('button[aria-label="开箱"]')
   // awaited, not polled: a poll is a task of the page's main thread every time it asks
   // (Playwright's default polling even runs on requestAnimationFrame, a style pass a frame)
@@ -185,14 +205,13 @@ async function measureScroll(page: Page): Promise<Run> {
   const before = await metrics(cdp)
   await within(page.evaluate(() => (globalThis as any).__reel.ended), 15_000, 'the scroll did not end')
   const after = await metrics(cdp)
-  const frames = framesBetweenMarks(await browser.stopTracing())
+  const { frames, mainThreadMs } = traceSpan(await browser.stopTracing())
   const state = await page.evaluate(() => (globalThis as any).__reel as { longTasks: { start: number; duration: number }[]; start: number; end: number })
 
   const intervals = frames.slice(1).map((t, i) => t - frames[i]!)
   const sorted = [...intervals].sort((a, b) => a - b)
   const seconds = (state.end - state.start) / 1000
   const during = state.longTasks.filter((task) => task.start + task.duration >= state.start && task.start <= state.end)
-  const wall = (after.Timestamp ?? 0) - (before.Timestamp ?? 0)
   await cdp.detach()
   return {
     frames: frames.length,
@@ -206,7 +225,8 @@ async function measureScroll(page: Page): Promise<Run> {
     longTaskMs: during.reduce((sum, task) => sum + task.duration, 0),
     layouts: (after.LayoutCount ?? 0) - (before.LayoutCount ?? 0),
     styleRecalcs: (after.RecalcStyleCount ?? 0) - (before.RecalcStyleCount ?? 0),
-    mainThreadBusy: wall > 0 ? ((after.TaskDuration ?? 0) - (before.TaskDuration ?? 0)) / wall : 0,
+    // from the trace, exactly over the scroll: the counters' span ends only when this process asks
+    mainThreadBusy: seconds > 0 ? mainThreadMs / 1000 / seconds : 0,
   }
 }
 

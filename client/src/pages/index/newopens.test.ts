@@ -54,9 +54,14 @@ async function openScreen(query: Record<string, string> = { goods_id: '4', order
 }
 
 const tap = async (name: '开箱' | '停止' | '再来一次') => {
+  if (name !== '再来一次' && !has(name)) throw new Error(`the ${name} control is hidden`)
   await wrapper.get(`button[aria-label="${name}"]`).trigger('click')
 }
-const has = (name: string) => wrapper.find(`button[aria-label="${name}"]`).exists()
+/** whether the control is there to tap (the one not in use stays in the page, hidden) */
+const has = (name: string) => {
+  const control = wrapper.find(`button[aria-label="${name}"]`)
+  return control.exists() && !control.classes('is-away')
+}
 const rowStyle = () => wrapper.get('[data-testid="reel-row"]').attributes('style') ?? ''
 const cardTitles = () => wrapper.findAll('.card__title').map((el) => el.text())
 const popupOpen = () => wrapper.find('[data-popup]').exists()
