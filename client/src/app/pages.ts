@@ -7,7 +7,10 @@ import type { PageRecord } from '../platform/host/index.ts'
 import EmptyPage from './EmptyPage.vue'
 import { pageTable } from './pageTable.ts'
 
-const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+// the entry page opens on nearly every start: its screen comes with the app's own script,
+// a round of fetching and a task sooner than a screen loaded on first use
+const entryScreens = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
 
 /** The screen file of a page path: 'pages/my/index' -> '../pages/my/index.vue'. */
 export function screenFile(path: string): string {
@@ -15,6 +18,8 @@ export function screenFile(path: string): string {
 }
 
 function loader(path: string): () => Promise<Component> {
+  const bundled = entryScreens[screenFile(path)]
+  if (bundled) return () => Promise.resolve(bundled.default)
   const load = screens[screenFile(path)]
   return load ? () => load().then((m) => m.default) : () => Promise.resolve(EmptyPage)
 }
