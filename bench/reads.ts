@@ -54,7 +54,9 @@ function cpuSecondsOf(pid: number): number {
   let ticks = ticksOf(pid).ticks
   try {
     for (const entry of readdirSync('/proc')) {
-      if (/^\d+$/.test(entry) && ticksOf(Number(entry)).ppid === pid) ticks += ticksOf(Number(entry)).ticks
+      if (!/^\d+$/.test(entry)) continue
+      const child = ticksOf(Number(entry))
+      if (child.ppid === pid) ticks += child.ticks
     }
   } catch {
     return 0

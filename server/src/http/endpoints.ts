@@ -112,9 +112,12 @@ export class Endpoints {
     const entry = this.entries.get(name)
     if (!entry) throw new Refusal(UNKNOWN_ENDPOINT_MSG)
     const { def } = entry
-    // what other processes committed before this request arrived
-    const fresh = this.changes?.freshen()
-    if (fresh) await fresh
+    // what other processes committed before this request arrived, for what is kept in
+    // memory: sessions and kept replies (a call without either does not wait for it)
+    if (def.session !== 'none' || entry.reuse) {
+      const fresh = this.changes?.freshen()
+      if (fresh) await fresh
+    }
 
     let user: SessionUser | null = null
     if (def.session !== 'none') {
