@@ -32,6 +32,23 @@ export interface PaidNotice {
   tradeNo: string
 }
 
+/** What the provider is asked to give back of a paid payment; `refundNo` is ours and unique per refund. */
+export interface RefundRequest {
+  payment: PaymentRow
+  refundNo: string
+  amountFen: number
+  reason: string
+}
+
+/**
+ * The provider's answer to a refund: `pending` when it settles the refund later (it is then
+ * looked up again by `refundNo`), `failed` when it refused it.
+ */
+export interface RefundOutcome {
+  state: 'succeeded' | 'pending' | 'failed'
+  providerRefundNo?: string
+}
+
 export interface NotificationAnswer {
   contentType: string
   body: string
@@ -45,8 +62,23 @@ export interface PaymentProvider<Checkout = unknown> {
   /** null: not signed by the provider, or not a payment success */
   readNotification(fields: Fields): PaidNotice | null
   answer(ok: boolean): NotificationAnswer
+  /** gives back part or all of a paid payment; never called for more than is left of it */
+  refund(request: RefundRequest): Promise<RefundOutcome>
   /** sandbox only: the signed notification the provider would send for a paid payment */
   sandboxNotification(payment: PaymentRow, tradeNo: string): Fields
+}
+
+/**
+ * The sandbox gives every refund back at once; it still refuses what no real provider takes
+ * (nothing, or more than was paid), so a caller's bug shows in the sandbox too.
+ */
+function sandboxRefund(name: ProviderName): (request: RefundRequest) => Promise<RefundOutcome> {
+  return async ({ payment, refundNo, amountFen }) => {
+    if (payment.status === 'pending' || !Number.isSafeInteger(amountFen) || amountFen <= 0 || amountFen > payment.amount_fen) {
+      return { state: 'failed' }
+    }
+    return { state: 'succeeded', providerRefundNo: `${name === 'alipay' ? 'AR' : 'WR'}${refundNo}` }
+  }
 }
 
 const SANDBOX_APP_ID = 'sandbox-app'
@@ -89,6 +121,7 @@ export function alipayProvider(key: string): PaymentProvider<AlipayCheckout> {
       return { paymentNo: fields.out_trade_no, amountFen, tradeNo: fields.trade_no }
     },
     answer: (ok) => ({ contentType: 'text/plain; charset=utf-8', body: ok ? 'success' : 'failure' }),
+    refund: sandboxRefund('alipay'),
     sandboxNotification(payment, tradeNo) {
       const fields: Fields = {
         notify_type: 'trade_status_sync',
@@ -132,6 +165,7 @@ export function wxpayProvider(key: string): PaymentProvider<WxpayCheckout> {
         ? '<xml><return_code><![CDATA[SUCCESS]]></return_code><return_msg><![CDATA[OK]]></return_msg></xml>'
         : '<xml><return_code><![CDATA[FAIL]]></return_code><return_msg><![CDATA[FAIL]]></return_msg></xml>',
     }),
+    refund: sandboxRefund('wxpay'),
     sandboxNotification(payment, tradeNo) {
       const fields: Fields = {
         return_code: 'SUCCESS',
