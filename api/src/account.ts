@@ -46,10 +46,10 @@ export const upload = endpoint({
   }),
 })
 
-/** Redeems a gift key; unknown keys are refused with "兑换码无效". */
+/** Redeems a gift key (pasted into a multi-line box, whitespace dropped); unknown keys are refused with "兑换码无效". */
 export const receive = endpoint({
   name: 'receive',
   session: 'required',
-  fields: { order_num: field.text('兑换码', { max: 64, messages: { missing: '请输入兑换码', range: '兑换码无效' } }) },
+  fields: { order_num: field.text('兑换码', { max: 64, lines: true, messages: { missing: '请输入兑换码', range: '兑换码无效' } }) },
   reply: out.nothing(),
 })

@@ -52,8 +52,10 @@ const region = (label: string) => field.text(label, { max: 32, messages: { missi
 
 /** The form's fields, in the order the form shows them (the first failing one is reported). */
 const addressFields = {
+  // both are tidied into one line before they are saved (addresses/rules.ts)
   name: field.text('收货人姓名', {
     max: ADDRESS_LIMITS.name,
+    lines: true,
     messages: { missing: ADDRESS_MSG.nameMissing, range: ADDRESS_MSG.nameTooLong, invalid: ADDRESS_MSG.nameInvalid },
   }),
   mobile: field.mobile({ messages: { missing: ADDRESS_MSG.mobileMissing, invalid: ADDRESS_MSG.mobileInvalid } }),
@@ -62,6 +64,7 @@ const addressFields = {
   county: region('区县'),
   address: field.text('详细地址', {
     max: ADDRESS_LIMITS.address,
+    lines: true,
     messages: { missing: ADDRESS_MSG.addressMissing, range: ADDRESS_MSG.addressTooLong, invalid: ADDRESS_MSG.addressInvalid },
   }),
   /** 1 make this the default address, 2 not */

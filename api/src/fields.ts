@@ -2,6 +2,7 @@
 // numbers before checking them. Every field carries a Chinese label, from which the
 // refusal texts are made unless a field gives its own:
 //   missing  "请输入<label>"   malformed  "<label>格式不正确"   out of range  "<label>超出范围"
+//   a control character  the field's own malformed text, else "<label>含有不支持的字符"
 import type { TSchema } from '@sinclair/typebox'
 import { Type } from '@sinclair/typebox'
 
@@ -9,6 +10,8 @@ export interface FieldMessages {
   missing?: string
   invalid?: string
   range?: string
+  /** a control character in a text */
+  control?: string
 }
 
 interface Common {
@@ -19,6 +22,11 @@ export interface TextOptions extends Common {
   min?: number
   max?: number
   pattern?: string
+  /**
+   * The text may hold line breaks and tabs: it is typed in a multi-line box, or the server
+   * tidies its whitespace before using it. Every other control character is still refused.
+   */
+  lines?: boolean
 }
 
 export interface IntOptions extends Common {
@@ -50,6 +58,16 @@ export function positiveUpTo(max: number): string {
   return `(?:${forms.join('|')})`
 }
 
+/**
+ * Characters no text field takes: the C0 controls, DEL and the C1 controls (PostgreSQL cannot
+ * even store a NUL), the invisible marks that turn or hide text (bidirectional controls,
+ * zero-width space, line and paragraph separators, the byte order mark), and halves of a
+ * surrogate pair. The zero-width joiners stay: emoji sequences are made with them.
+ */
+export const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u200b\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]|\p{Cs}/u
+/** The same, less the line breaks and tabs of a multi-line text. */
+export const CONTROL_CHARACTERS_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u200b\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]|\p{Cs}/u
+
 /** Mainland mobile number: 11 digits, "1" then 3 to 9. */
 export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
 /** Record ids (1..ID_MAX), each followed by a comma, the last comma included: "3,8,12,". */
@@ -65,6 +83,7 @@ export const field = {
       minLength: options.min ?? 1,
       maxLength: options.max ?? 255,
       ...(options.pattern ? { pattern: options.pattern } : {}),
+      ...(options.lines ? { lines: true } : {}),
     })
   },
 

@@ -58,7 +58,7 @@ export const proposal = endpoint({
   fields: {
     name: field.text('姓名', { max: 30, messages: { missing: PROFILE_MSG.noName } }),
     mobile: field.text('联系电话', { max: 30, messages: { missing: PROFILE_MSG.noMobile } }),
-    content: field.text('反馈内容', { max: 200, messages: { missing: PROFILE_MSG.noContent, range: PROFILE_MSG.contentTooLong } }),
+    content: field.text('反馈内容', { max: 200, lines: true, messages: { missing: PROFILE_MSG.noContent, range: PROFILE_MSG.contentTooLong } }),
     imgurl: field.optional(field.text('图片', { max: 2000, messages: { invalid: PROFILE_MSG.badPictures, range: PROFILE_MSG.tooManyPictures } })),
   },
   reply: Type.Object({}),

@@ -568,6 +568,7 @@ export const product_comment = endpoint({
     order_id,
     content: field.text('评价内容', {
       max: REVIEW_LIMITS.content,
+      lines: true,
       messages: { missing: '请输入评价内容', range: `评价内容不能超过${REVIEW_LIMITS.content}个字` },
     }),
     img: field.optional(field.text('图片', { max: 2000, messages: { invalid: '图片不正确', range: '图片不正确' } })),

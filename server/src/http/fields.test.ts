@@ -68,6 +68,57 @@ describe('form fields', () => {
     expect(refusal({ num: 'x', pay_type: '9' })).toBe('请输入手机号')
   })
 
+  describe('control characters', () => {
+    const texts = fieldParser<Record<string, string>>(
+      Type.Object({
+        nickname: field.optional(field.text('昵称')),
+        content: field.optional(field.text('反馈内容', { lines: true })),
+        sku: field.optional(field.text('规格', { messages: { invalid: '规格不存在' } })),
+      }),
+    )
+    const outcome = (body: Record<string, string>) => {
+      try {
+        return texts(body)
+      } catch (error) {
+        return (error as Error).message
+      }
+    }
+
+    it.each([
+      { case: 'a NUL', text: 'a\u0000b' },
+      { case: 'a bell', text: 'a\u0007b' },
+      { case: 'an escape', text: '\u001b[31m' },
+      { case: 'DEL', text: 'a\u007f' },
+      { case: 'a C1 next-line', text: 'a\u0085b' },
+      { case: 'a right-to-left override', text: '\u202e星海' },
+      { case: 'a zero-width space', text: '星\u200b海' },
+      { case: 'a byte order mark', text: '\ufeff星海' },
+      { case: 'half a surrogate pair', text: '星\ud83d' },
+    ])('refuses $case in any text, multi-line or not', ({ text }) => {
+      expect(outcome({ nickname: text })).toBe('昵称含有不支持的字符')
+      expect(outcome({ content: text })).toBe('反馈内容含有不支持的字符')
+    })
+
+    it.each([
+      { case: 'a line break', text: '第一行\n第二行' },
+      { case: 'a carriage return', text: '第一行\r\n第二行' },
+      { case: 'a tab', text: '数量\t2' },
+    ])('keeps $case in a multi-line text only', ({ text }) => {
+      expect(outcome({ content: text })).toEqual({ content: text })
+      expect(outcome({ nickname: text })).toBe('昵称含有不支持的字符')
+    })
+
+    it('takes emoji joined by zero-width joiners, which are no control', () => {
+      expect(outcome({ nickname: '👨‍👩‍👧 小队' })).toEqual({ nickname: '👨‍👩‍👧 小队' })
+    })
+
+    it('words the refusal as the field words a malformed value, when it does', () => {
+      expect(outcome({ sku: '红色\u0000,' })).toBe('规格不存在')
+      const own = fieldParser(Type.Object({ seed: field.text('种子', { messages: { invalid: '种子格式不正确', control: '种子不能含有控制字符' } }) }))
+      expect(() => own({ seed: 'a\u0000' })).toThrow('种子不能含有控制字符')
+    })
+  })
+
   it('takes field messages of its own', () => {
     const custom = fieldParser(Type.Object({ code: field.text('验证码', { pattern: '^[0-9]{4}$', messages: { missing: '请输入验证码!' } }) }))
     expect(() => custom({})).toThrow('请输入验证码!')

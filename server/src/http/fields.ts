@@ -1,12 +1,14 @@
 // Turns a form body into the declared request fields, or refuses with the first failing
 // field's message. Form values are text: integers and numbers are converted here, before
-// the declared schema (lengths, patterns, ranges) is checked.
+// the declared schema (lengths, patterns, ranges) is checked. No text of any endpoint takes
+// control characters (a multi-line one keeps its line breaks and tabs): checked here once,
+// so that neither database ever sees one.
 import type { TObject, TSchema } from '@sinclair/typebox'
 import { Kind } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { TypeCheck } from '@sinclair/typebox/compiler'
 import { ValueErrorType } from '@sinclair/typebox/errors'
-import type { FieldMessages } from '@zelvora/api'
+import { CONTROL_CHARACTERS, CONTROL_CHARACTERS_IN_LINES, type FieldMessages } from '@zelvora/api'
 import { Refusal } from './envelope.ts'
 
 interface FieldRule {
@@ -14,6 +16,8 @@ interface FieldRule {
   required: boolean
   convert: (raw: string) => unknown
   check: TypeCheck<TSchema>
+  /** the characters a text refuses; null for other kinds */
+  controls: RegExp | null
   messages: Required<FieldMessages>
 }
 
@@ -58,7 +62,14 @@ function messagesFor(name: string, schema: TSchema): Required<FieldMessages> {
     missing: own.missing ?? `请输入${label}`,
     invalid,
     range: own.range ?? defaultRange,
+    // a field that words its own malformed refusal (an address, a variant) keeps it
+    control: own.control ?? own.invalid ?? `${label}含有不支持的字符`,
   }
+}
+
+function controlsOf(schema: TSchema): RegExp | null {
+  if (schema[Kind] !== 'String') return null
+  return schema.lines === true ? CONTROL_CHARACTERS_IN_LINES : CONTROL_CHARACTERS
 }
 
 export type FieldParser<T> = (body: unknown) => T
@@ -71,6 +82,7 @@ export function fieldParser<T>(fields: TObject): FieldParser<T> {
     required: required.has(name),
     convert: converter(schema),
     check: TypeCompiler.Compile(schema),
+    controls: controlsOf(schema),
     messages: messagesFor(name, schema),
   }))
 
@@ -89,6 +101,7 @@ export function fieldParser<T>(fields: TObject): FieldParser<T> {
       }
       const value = rule.convert(String(raw))
       if (value === MALFORMED) throw new Refusal(rule.messages.invalid)
+      if (rule.controls?.test(value as string)) throw new Refusal(rule.messages.control)
       if (!rule.check.Check(value)) {
         const first = rule.check.Errors(value).First()
         throw new Refusal(first && RANGE_ERRORS.has(first.type) ? rule.messages.range : rule.messages.invalid)

@@ -3,36 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TSchema } from '@sinclair/typebox'
 import { Kind } from '@sinclair/typebox'
-import { endpoints, fairness, ID_LIST_PATTERN, MOBILE_PATTERN, YUAN_PATTERN } from '@zelvora/api'
+import { endpoints, ID_LIST_PATTERN } from '@zelvora/api'
 import { buildTestApp, call, dialects, signIn, type TestApp } from '../../test/helpers.ts'
+import { sampleFields } from '../../test/field-samples.ts'
 import { BUSY_MSG } from './envelope.ts'
 import { fieldParser } from './fields.ts'
-
-/** A valid form value for each text pattern the declarations use; a new pattern needs its sample here. */
-const PATTERN_SAMPLES: Record<string, string> = {
-  [MOBILE_PATTERN]: '13800000000',
-  [ID_LIST_PATTERN]: '1,',
-  [YUAN_PATTERN]: '1.00',
-  '^[0-9]{4}$': '1234',
-  [fairness.CLIENT_SEED_PATTERN]: 'seed-1',
-}
-
-function sample(name: string, schema: TSchema): string {
-  switch (schema[Kind]) {
-    case 'Integer':
-      return String(Math.max(1, schema.minimum ?? 1))
-    case 'Union':
-      return String(schema.anyOf[0].const)
-    case 'Literal':
-      return String(schema.const)
-    case 'String':
-      if (!schema.pattern) return 'a'.repeat(Math.max(1, schema.minLength ?? 1))
-      if (!(schema.pattern in PATTERN_SAMPLES)) throw new Error(`field "${name}": no sample for the pattern ${schema.pattern}`)
-      return PATTERN_SAMPLES[schema.pattern]
-    default:
-      throw new Error(`field "${name}": no sample for a ${String(schema[Kind])} field`)
-  }
-}
 
 const TOO_BIG = [2 ** 31, Number.MAX_SAFE_INTEGER]
 
@@ -40,7 +15,7 @@ const cases = Object.values(endpoints)
   .filter((def) => !def.upload)
   .flatMap((def) => {
     const properties = def.fields.properties as Record<string, TSchema>
-    const valid = Object.fromEntries(Object.entries(properties).map(([name, schema]) => [name, sample(name, schema)]))
+    const valid = sampleFields(def)
     return Object.entries(properties)
       .filter(([, schema]) => schema[Kind] === 'Integer' || schema.pattern === ID_LIST_PATTERN)
       .flatMap(([name, schema]) =>
