@@ -58,7 +58,14 @@ async function serve(): Promise<void> {
     app.log.error({ err: error }, 'could not start')
     process.exit(1)
   }
+  if (settings.sandbox && !isLoopback(settings.host)) {
+    app.log.warn({ host: settings.host }, 'sandbox mode on an address others can reach: anyone there can read the SMS codes at /sandbox/sms/ and sign in as anyone')
+  }
   if (settings.pictureWarm && (cluster.isPrimary || cluster.worker?.id === 1)) {
     void warmPictures(app.pictures, settings, app.log).catch((error: unknown) => app.log.warn({ err: error }, 'picture variants stopped'))
   }
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host.startsWith('127.')
 }

@@ -88,6 +88,7 @@ export interface WarehouseSettings {
 
 export interface Settings {
   port: number
+  /** The address listened on: 127.0.0.1 in sandbox mode, whose routes hand out every SMS code; else 0.0.0.0 (HOST overrides both). */
   host: string
   /** Folder of the SQLite file (and of the uploads unless UPLOAD_DIR is set). */
   dataDir: string
@@ -167,6 +168,15 @@ function text(env: Env, name: string): string | undefined {
   return raw ? raw : undefined
 }
 
+/**
+ * In sandbox mode anyone who reaches the server can read the SMS codes it sent
+ * (/sandbox/sms/<mobile>) and so sign in as anyone: it listens on this machine only
+ * unless HOST names another address on purpose.
+ */
+export function listenHost(env: Env): string {
+  return text(env, 'HOST') ?? (flag(env, 'SANDBOX', true) ? '127.0.0.1' : '0.0.0.0')
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data')
   const paySignKey = text(env, 'PAY_SIGN_KEY')
@@ -174,7 +184,7 @@ export function readSettings(env: Env = process.env): Settings {
   const fairSeedKey = text(env, 'FAIR_SEED_KEY')
   return {
     port: int(env, 'PORT', 8080),
-    host: text(env, 'HOST') ?? '0.0.0.0',
+    host: listenHost(env),
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     uploadDir: path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
