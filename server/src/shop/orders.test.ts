@@ -332,6 +332,27 @@ for (const dialect of dialects()) {
         expect((await call(t.app, 'myproductorder', { type: 4, page: 1 }, buyer.token)).data.list).toMatchObject([{ id, is_comment: 1 }])
       })
 
+      it('answers ten simultaneous receipts of a shipped order as success and receives it once', async () => {
+        const buyer = await aBuyer()
+        await setWallet(t.database, buyer.id, { money_fen: 1000_00 })
+        const placed = await order(buyer, { product_id: shirt.product.id, sku: '红色,M,' })
+        const id = placed.data.order_id as number
+        await call(t.app, 'product_pay', { order_id: id, pay_type: '4' }, buyer.token)
+        expect(await ops('ship-product', String(id), '星途快运', 'XT20261225')).toMatchObject({ code: 0 })
+        const walletBefore = await walletOf(t.database, buyer.id)
+
+        const taps = await Promise.all(Array.from({ length: 10 }, () => call(t.app, 'product_over', { order_id: id }, buyer.token)))
+        expect(taps.map((reply) => [reply.status, reply.msg])).toEqual(Array.from({ length: 10 }, () => [1, '']))
+        const received = await orderRow(id)
+        expect(received).toMatchObject({ status: 4, received_at: t.clock() })
+
+        // a later repeat is still a success and moves nothing
+        t.clock.advance(MINUTE)
+        expect(await call(t.app, 'product_over', { order_id: id }, buyer.token)).toMatchObject({ status: 1 })
+        expect(await orderRow(id)).toEqual(received)
+        expect(await walletOf(t.database, buyer.id)).toEqual(walletBefore)
+      })
+
       it('refuses review pictures that are not the reviewer\'s own uploads', async () => {
         const buyer = await aBuyer()
         const product = await aProduct(t.database)

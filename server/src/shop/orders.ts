@@ -249,12 +249,17 @@ export async function cancelProductOrder(db: Db, userId: number, orderId: number
   })
 }
 
+/**
+ * Marks a shipped order received. Receiving a received order again is what the user asked
+ * for and answers as success: the conditional update moves the order once, and a tap that
+ * loses the race to another reads the order again, now received, rather than trusting the
+ * state it read before the winner committed.
+ */
 export async function confirmReceipt(db: Db, userId: number, orderId: number, now: number): Promise<void> {
   const order = await ownOrder(db, userId, orderId)
   if (order.status === ORDER_STATE.received) return
-  if (!(await moveOrder(db, order.id, [ORDER_STATE.shipped], ORDER_STATE.received, { received_at: now }, { userId }))) {
-    throw new Refusal(SHOP_MSG.notShipped)
-  }
+  if (await moveOrder(db, order.id, [ORDER_STATE.shipped], ORDER_STATE.received, { received_at: now }, { userId })) return
+  if ((await ownOrder(db, userId, orderId)).status !== ORDER_STATE.received) throw new Refusal(SHOP_MSG.notShipped)
 }
 
 type PayReply = ReplyOf<typeof shop.product_pay>
