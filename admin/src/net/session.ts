@@ -2,12 +2,9 @@
 // localStorage so a reload or a second tab stays signed in; the server ends the session
 // after its idle time and on sign-out, and any call that finds it gone signs the console out.
 import { reactive } from 'vue'
+import type { operators } from '@zelvora/api/admin'
 
-export interface Operator {
-  id: number
-  name: string
-  role: string
-}
+export type Operator = operators.Me
 
 const KEY = 'zelvora-admin-session'
 
