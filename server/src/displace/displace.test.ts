@@ -137,6 +137,16 @@ for (const dialect of dialects()) {
       expect(await placeExchange(t.app, me.token, { goods_id: shop.plain, items: [await fx.item(me.id)] })).toMatchObject({ status: 0, msg: '库存不足' })
     })
 
+    it('refuses the cashier of an exchange that is settled, unknown or another user\'s', async () => {
+      const address = await anAddress(t.app, me.token)
+      const placed = await placeExchange(t.app, me.token, { goods_id: shop.plain, sku: '默认', items: [await fx.item(me.id, { price_fen: 80_00 })], types: 2, address_id: address })
+      expect(placed).toMatchObject({ status: 1, data: { type: 2 } })
+      const orderId = placed.data.order_id
+      expect(await call(t.app, 'displace_pay_info', { order_id: orderId }, me.token)).toMatchObject({ status: 0, msg: '订单已支付' })
+      expect(await call(t.app, 'displace_pay_info', { order_id: orderId }, other.token)).toMatchObject({ status: 0, msg: '订单不存在' })
+      expect(await call(t.app, 'displace_pay_info', { order_id: 999_999 }, me.token)).toMatchObject({ status: 0, msg: '订单不存在' })
+    })
+
     it('places exactly one of two exchanges of the same items, and takes the stock once', async () => {
       for (let round = 0; round < 4; round++) {
         const items = await fx.items(me.id, 3, { price_fen: 10_00 })
@@ -191,18 +201,30 @@ for (const dialect of dialects()) {
       expect(payment.status).toBe('duplicate')
     })
 
-    it.each([
+    const selectionEndpoints = [
       { endpoint: 'displace', fields: (key: string) => ({ order_id: key, page: 1 }) },
       { endpoint: 'displace_detail', fields: (key: string) => ({ displace_id: shop.sized, order_id: key }) },
       { endpoint: 'displace_norms', fields: (key: string) => ({ displace_id: shop.sized, order_id: key, sku: 'S,' }) },
       { endpoint: 'displace_order_info', fields: (key: string) => ({ goods_id: shop.sized, sku: 'S,', num: 1, order_id: key, types: 1 }) },
       { endpoint: 'displace_order_add', fields: (key: string) => ({ goods_id: shop.sized, sku: 'S,', num: 1, order_id: key, types: 1 }) },
-    ])("refuses a selection holding another user's item on $endpoint", async ({ endpoint, fields }) => {
+    ]
+
+    it.each(selectionEndpoints)("refuses a selection holding another user's item on $endpoint", async ({ endpoint, fields }) => {
       const mine = await fx.item(me.id)
       const theirs = await fx.item(other.id)
       expect(await call(t.app, endpoint, fields(idList([mine, theirs])), me.token)).toMatchObject({ status: 0, msg: '商品不存在' })
       expect(await call(t.app, endpoint, fields(idList([mine])), me.token)).toMatchObject({ status: 1 })
       expect(await states([theirs])).toEqual([ITEM_STATE.inHand])
+    })
+
+    it.each(selectionEndpoints)('refuses a selection naming one item twice on $endpoint, and locks nothing', async ({ endpoint, fields }) => {
+      const item = await fx.item(me.id, { price_fen: 60_00 })
+      const cheap = await fx.item(me.id, { price_fen: 1_00 })
+      for (const key of [`${item.id},${item.id},`, `${item.id},${cheap.id},${item.id},`]) {
+        expect(await call(t.app, endpoint, fields(key), me.token)).toMatchObject({ status: 0, msg: '同一商品不能重复选择' })
+      }
+      expect(await states([item, cheap])).toEqual([ITEM_STATE.inHand, ITEM_STATE.inHand])
+      expect(await t.database.db.selectFrom('displace_order_items').select('order_id').where('item_id', 'in', [item.id, cheap.id]).execute()).toEqual([])
     })
 
     it("refuses another user's exchange and address, and ids beyond the id range", async () => {

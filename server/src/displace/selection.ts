@@ -5,6 +5,7 @@
 import { displace } from '@zelvora/api'
 import type { Db } from '../db/connection.ts'
 import { Refusal } from '../http/envelope.ts'
+import { parseIdList } from '../warehouse/ids.ts'
 import { ITEM_MSG, notInHand } from '../warehouse/messages.ts'
 import { userItems } from '../warehouse/repository.ts'
 import { ITEM_STATE, type ItemRow } from '../warehouse/tables.ts'
@@ -13,19 +14,6 @@ export const SELECTION_MSG = {
   again: (title: string) => `「${title}」为置换所得，不能再次置换`,
 } as const
 
-/** Distinct ids in the order sent; an id beyond the 32-bit range names no record. */
-export function parseSelection(text: string): number[] {
-  const ids = new Set<number>()
-  for (const part of text.split(',')) {
-    if (part === '') continue
-    const id = Number(part)
-    if (!Number.isSafeInteger(id) || id <= 0 || id > displace.MAX_ID) throw new Refusal(ITEM_MSG.notFound)
-    ids.add(id)
-  }
-  if (ids.size === 0) throw new Refusal(displace.DISPLACE_MSG.noSelection)
-  return [...ids]
-}
-
 /** Whether an item may be given in an exchange. */
 export function isExchangeable(item: Pick<ItemRow, 'status' | 'from_displace_id'>): boolean {
   return item.status === ITEM_STATE.inHand && item.from_displace_id === null
@@ -33,7 +21,7 @@ export function isExchangeable(item: Pick<ItemRow, 'status' | 'from_displace_id'
 
 /** The caller's items the key names, each one exchangeable; refuses the whole key at the first that is not. */
 export async function selectionItems(db: Db, userId: number, key: string): Promise<ItemRow[]> {
-  const ids = parseSelection(key)
+  const ids = parseIdList(key, displace.DISPLACE_MSG.noSelection)
   const items = await userItems(db, userId, ids)
   if (items.length !== ids.length) throw new Refusal(ITEM_MSG.notFound)
   for (const item of items) {

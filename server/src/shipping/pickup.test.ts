@@ -70,6 +70,22 @@ for (const dialect of dialects()) {
       })
     })
 
+    it.each([
+      { endpoint: 'goodslist_tiqu_info', fields: (key: string) => ({ orderlist_id: key }) },
+      { endpoint: 'shang_tiqu_order', fields: (key: string) => ({ orderlist_id: key, address_id: address, pay_type: '1' }) },
+      { endpoint: 'goodslist_duihuan_order', fields: (key: string) => ({ orderlist_id: key }) },
+    ])('$endpoint refuses a list naming one item twice and moves nothing', async ({ endpoint, fields }) => {
+      // three items: the pick-up of all of them ships free
+      const items = await fx.items(me.id, 3)
+      const [first, second] = items
+      for (const key of [`${first!.id},${first!.id},`, `${first!.id},${second!.id},${first!.id},`]) {
+        expect(await call(t.app, endpoint, fields(key), me.token)).toMatchObject({ status: 0, msg: '同一商品不能重复选择' })
+      }
+      expect(await Promise.all(items.map(async (item) => (await fx.itemRow(item.id)).status))).toEqual([0, 0, 0])
+      const sound = await call(t.app, endpoint, fields(idList(items)), me.token)
+      expect(sound.status, sound.msg).toBe(1)
+    })
+
     describe('figures', () => {
       it.each([
         { count: 1, yunfei: '10.00' },

@@ -5,6 +5,7 @@ import { ITEM_STATE, type ItemRow } from './tables.ts'
 export const ITEM_MSG = {
   notFound: '商品不存在',
   changed: '商品状态已变化，请刷新后重试',
+  duplicate: '同一商品不能重复选择',
   expired: (title: string) => `「${title}」已过提取期限，只能兑换`,
   needsVariant: (title: string) => `请先选择「${title}」的规格`,
 } as const
