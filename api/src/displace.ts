@@ -37,6 +37,7 @@ export const DISPLACE_MSG = {
   noSelection: '请先选择置换商品',
   productNotFound: '商品不存在',
   orderNotFound: '订单不存在',
+  paid: '订单已支付',
   skuNotFound: '规格不存在',
   noStock: '库存不足',
   needsAddress: '请添加收货地址',

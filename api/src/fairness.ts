@@ -69,6 +69,8 @@ export const PrizeOdds = Type.Object({
   /** this prize's own chance, rounded to whole hundredths of a per cent */
   chance: Type.Integer(),
   chance_text: Type.String(),
+  /** the same exactly, as a per cent: "12.50%", "1.375%", or with its repeating digits in brackets, "3.(3)%" */
+  chance_exact: Type.String(),
 })
 export type PrizeOdds = Static<typeof PrizeOdds>
 
@@ -132,11 +134,12 @@ export const fair_odds_version = endpoint({
   reply: Type.Object({
     id: Type.Integer(),
     box_id: Type.Integer(),
+    box_title: Type.String(),
     version: Type.Integer(),
     /** by grade */
     grades: Type.Array(Type.Object({ cate_id: Type.Integer(), title: Type.String(), odds: Type.Integer() })),
-    /** in draw order: the pick counts the prizes of a grade in this order */
-    prizes: Type.Array(Type.Object({ id: Type.Integer(), cate_id: Type.Integer(), title: Type.String(), price: out.yuan() })),
+    /** in draw order: the pick counts the prizes of a grade in this order; the names as the draws under this version were made */
+    prizes: Type.Array(Type.Object({ id: Type.Integer(), cate_id: Type.Integer(), title: Type.String(), price: out.yuan(), imgurl: Type.String() })),
   }),
 })
 
@@ -154,8 +157,10 @@ export const box_odds = endpoint({
     price: out.yuan(),
     grades: Type.Array(OddsGrade),
     prizes: Type.Array(PrizeOdds),
-    /** Σ chance × reference value of one draw, rounded to the fen */
+    /** Σ chance × reference value of one draw, rounded half up to the fen */
     expected_value: out.yuan(),
+    /** the same exactly, in yuan: "28.795", or with its repeating digits in brackets, "33.641(6)" */
+    expected_exact: Type.String(),
     /** newest first */
     history: Type.Array(OddsVersionEntry),
   }),

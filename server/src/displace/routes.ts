@@ -20,7 +20,7 @@ import { adverts, findProduct, firstLevelCategories, hotKeywords, productPage, p
 import { toDisplaceItem, toListProduct, toProduct, toRecord } from './mappers.ts'
 import { DISPLACE_KIND, displaceSettler, findOrder, payExchange, placeExchange, quote, releaseOverdueExchanges, type DisplaceRules } from './orders.ts'
 import { selectionItems } from './selection.ts'
-import type { DisplaceOrderRow } from './tables.ts'
+import { DISPLACE_ORDER_STATE, type DisplaceOrderRow } from './tables.ts'
 
 /** Minutes an unpaid exchange waits for its difference. */
 export const DISPLACE_PAY_MINUTES = 15
@@ -210,6 +210,8 @@ export function displaceRoutes({ app, endpoints, db, settings, clock, payments }
   endpoints.handle(displace.displace_pay_info, async ({ fields, user }) => {
     await catchUp(user.id)
     const order = await findOrder(db, user.id, fields.order_id)
+    // a settled exchange has nothing left to pay: the cashier says so instead of drawing its amount
+    if (order.status === DISPLACE_ORDER_STATE.done) throw new Refusal(displace.DISPLACE_MSG.paid)
     const total = fenToYuan(order.total_fen)
     return { total_money: total, total, end_time: chinaTime(order.pay_by), end_at: order.pay_by, content: PAY_NOTES }
   })

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, dialects, type TestApp } from '../../test/helpers.ts'
 import { aBox, anOrder, aSignedInUser } from '../../test/box-factories.ts'
-import { fairness, type Endpoint } from '@zelvora/api'
+import { fairness, type Endpoint, type ReplyOf } from '@zelvora/api'
 import { Value } from '@sinclair/typebox/value'
 import { drawPrize, ODDS_TOTAL } from '../boxes/draw.ts'
 import { seedHash, seededRng } from './derive.ts'
@@ -172,6 +172,25 @@ for (const dialect of dialects()) {
         expect(await repeat(receipt, revealed.server_seed)).toEqual({ roll: receipt.roll, pick: receipt.pick, prize_id: receipt.prize_id })
       }
     })
+    it('names box, grade, prize and picture in a receipt as its odds version does, even after a prize is renamed', async () => {
+      const { box, prizes } = await aBox(t.database, { grades: [[5, 10_000]], prizesPerGrade: 1 })
+      const user = await aSignedInUser(t.app)
+      await open((await anOrder(t.database, user.id, box.id, { num: 1 })).id, user.token)
+      const oldTitle = prizes[0]!.title
+      // a rename makes a new odds version for the draws to come
+      await db().updateTable('prizes').set({ title: '改名后的奖品' }).where('id', '=', prizes[0]!.id).execute()
+      await open((await anOrder(t.database, user.id, box.id, { num: 1 })).id, user.token)
+
+      const [renamed, drawnBefore] = await receipts(user.token)
+      for (const [receipt, title] of [[drawnBefore!, oldTitle], [renamed!, '改名后的奖品']] as const) {
+        const used = (await call(t.app, 'fair_odds_version', { id: receipt.odds_version_id })).data as ReplyOf<typeof fairness.fair_odds_version>
+        const prize = used.prizes.find((p) => p.id === receipt.prize_id)!
+        expect([receipt.prize_title, receipt.box_title, receipt.odds_version, receipt.prize_imgurl]).toEqual([title, used.box_title, used.version, prize.imgurl])
+        expect(prize.title).toBe(title)
+        expect(used.grades.find((g) => g.cate_id === receipt.cate_id)!.title).toBe(receipt.grade_title)
+      }
+      expect([drawnBefore!.odds_version, renamed!.odds_version]).toEqual([1, 2])
+    })
   })
 
   describe(`disclosure before purchase (${dialect})`, () => {
@@ -237,4 +256,64 @@ for (const dialect of dialects()) {
       for (const goods_id of [99_999, 2_147_483_648]) expect(await call(t.app, 'box_odds', { goods_id })).toMatchObject({ status: 0, msg: '盲盒不存在' })
     })
   })
+
+  describe(`disclosure of the demo boxes (${dialect})`, () => {
+    let t: TestApp
+    beforeAll(async () => {
+      t = await buildTestApp(dialect, { settings: { seedDemo: true } })
+    })
+    afterAll(() => t.close())
+
+    it('shows figures that add up exactly: the chances to 100 % and Σ chance × value to the expected value shown', async () => {
+      const boxes = (await call(t.app, 'index', {})).data.goods as { id: number }[]
+      expect(boxes.length).toBeGreaterThan(0)
+      for (const { id } of boxes) {
+        const shown = (await call(t.app, 'box_odds', { goods_id: id })).data as ReplyOf<typeof fairness.box_odds>
+        const chances = shown.prizes.map((prize) => exactValue(prize.chance_exact.replace(/%$/, '')))
+        const total = chances.reduce((sum, chance) => sum.add(chance), Ratio.ZERO)
+        const expected = shown.prizes.reduce((sum, prize, i) => sum.add(chances[i]!.times(exactValue(prize.price)).over(100n)), Ratio.ZERO)
+        expect([id, total.text()]).toEqual([id, '100'])
+        expect([id, expected.text()]).toEqual([id, exactValue(shown.expected_exact).text()])
+        // and the figure to the fen is that value rounded half up
+        expect([id, shown.expected_value]).toEqual([id, expected.toFixed2()])
+      }
+    })
+  })
+}
+
+/** A non-negative fraction, kept exact. */
+class Ratio {
+  static readonly ZERO = new Ratio(0n, 1n)
+  constructor(readonly n: bigint, readonly d: bigint) {}
+  add(other: Ratio) {
+    return new Ratio(this.n * other.d + other.n * this.d, this.d * other.d)
+  }
+  times(other: Ratio) {
+    return new Ratio(this.n * other.n, this.d * other.d)
+  }
+  over(k: bigint) {
+    return new Ratio(this.n, this.d * k)
+  }
+  /** lowest terms, "7/3" or "100" */
+  text() {
+    const gcd = (a: bigint, b: bigint): bigint => (b === 0n ? a : gcd(b, a % b))
+    const g = gcd(this.n, this.d)
+    return this.d === g ? String(this.n / g) : `${this.n / g}/${this.d / g}`
+  }
+  toFixed2() {
+    const cents = (2n * this.n * 100n + this.d) / (2n * this.d)
+    return `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`
+  }
+}
+
+/** A decimal as the disclosure writes it, "28.795" or "33.641(6)", as an exact fraction. */
+function exactValue(text: string): Ratio {
+  const match = /^(\d+)(?:\.(\d*)(?:\((\d+)\))?)?$/.exec(text)
+  if (!match) throw new Error(`not an exact decimal: ${text}`)
+  const [, whole, fixed = '', repeat = ''] = match
+  const fixedScale = 10n ** BigInt(fixed.length)
+  const plain = new Ratio(BigInt(whole! + fixed), fixedScale)
+  if (!repeat) return plain
+  // 0.00(r) = r / (10^len(r) - 1) / 10^len(fixed)
+  return plain.add(new Ratio(BigInt(repeat), (10n ** BigInt(repeat.length) - 1n) * fixedScale))
 }

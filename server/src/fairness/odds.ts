@@ -23,7 +23,7 @@ export function oddsContent(odds: readonly GradeOdds[], prizes: readonly PrizeRo
   }
 }
 
-export function parseContent(row: BoxOddsVersionRow): OddsContent {
+export function parseContent(row: Pick<BoxOddsVersionRow, 'content'>): OddsContent {
   return JSON.parse(row.content) as OddsContent
 }
 
@@ -63,10 +63,23 @@ export async function oddsVersion(trx: Db, boxId: number, content: OddsContent, 
   return (await find())!.id
 }
 
-export async function findOddsVersion(db: Db, id: number): Promise<(BoxOddsVersionRow & { version: number }) | undefined> {
-  const row = await db.selectFrom('box_odds_versions').selectAll().where('id', '=', id).executeTakeFirst()
+export async function findOddsVersion(db: Db, id: number): Promise<(BoxOddsVersionRow & { version: number; box_title: string }) | undefined> {
+  const row = await db
+    .selectFrom('box_odds_versions as v')
+    .innerJoin('boxes as b', 'b.id', 'v.box_id')
+    .selectAll('v')
+    .select('b.title as box_title')
+    .where('v.id', '=', id)
+    .executeTakeFirst()
   if (!row) return undefined
   return { ...row, version: await versionNumber(db, row.box_id, row.id) }
+}
+
+/** The pictures of these prizes by id, as a receipt shows them. */
+export async function prizePictures(db: Db, ids: readonly number[]): Promise<Map<number, string>> {
+  if (!ids.length) return new Map()
+  const rows = await db.selectFrom('prizes').select(['id', 'imgurl']).where('id', 'in', [...ids]).execute()
+  return new Map(rows.map((row) => [row.id, row.imgurl]))
 }
 
 /** 1 for a box's first version, 2 for the next ... */
@@ -101,6 +114,8 @@ export interface Disclosure<P> {
   prizes: PrizeChance<P>[]
   /** the expected reference value of one draw, Σ chance × value, rounded half up to whole fen */
   expectedFen: number
+  /** the same exactly, in fen: `numerator / denominator` */
+  expected: { numerator: bigint; denominator: bigint }
 }
 
 /** Each prize's chance (its grade's odds shared equally among the grade's prizes) and the expected value. */
@@ -126,11 +141,39 @@ export function disclose<P extends DrawablePrize & { price_fen: number }>(odds: 
       return { prize, numerator: grade, denominator: size, chance: roundHalfUp(BigInt(grade), BigInt(size)) }
     }),
     expectedFen: roundHalfUp(numerator, denominator),
+    expected: { numerator, denominator },
   }
 }
 
 function roundHalfUp(numerator: bigint, denominator: bigint): number {
   return Number((2n * numerator + denominator) / (2n * denominator))
+}
+
+/**
+ * A fraction written out exactly, with at least `minDecimals` decimals: a decimal that ends
+ * is written to its last digit, one that repeats has its repeating digits in brackets
+ * (1/3 -> "0.(3)", 4037/120 -> "33.641(6)"). The disclosure shows these so that anyone can
+ * add up what is shown and reach what is shown.
+ */
+export function exactDecimal(numerator: bigint, denominator: bigint, minDecimals = 2): string {
+  if (denominator <= 0n || numerator < 0n) throw new Error('exactDecimal takes a fraction of non-negative numbers')
+  const whole = numerator / denominator
+  let remainder = numerator % denominator
+  const digits: string[] = []
+  // where each remainder was first met: meeting one again starts the repeating digits
+  const seen = new Map<bigint, number>()
+  while (remainder !== 0n && !seen.has(remainder)) {
+    seen.set(remainder, digits.length)
+    remainder *= 10n
+    digits.push(String(remainder / denominator))
+    remainder %= denominator
+  }
+  if (remainder === 0n) {
+    while (digits.length < minDecimals) digits.push('0')
+    return digits.length ? `${whole}.${digits.join('')}` : String(whole)
+  }
+  const start = seen.get(remainder)!
+  return `${whole}.${digits.slice(0, start).join('')}(${digits.slice(start).join('')})`
 }
 
 /** Hundredths of a per cent as text: 150 -> "1.50%". */

@@ -1,5 +1,6 @@
 // Reading draw receipts: the draw, its seed pair and its odds version, by user.
 import type { Db } from '../db/connection.ts'
+import { parseContent } from './odds.ts'
 
 export async function listReceipts(db: Db, userId: number, page: { offset: number; limit: number }) {
   return db
@@ -32,13 +33,21 @@ export async function listReceipts(db: Db, userId: number, page: { offset: numbe
       'p.title as prize_title',
       'p.imgurl as prize_imgurl',
       'd.cate_id',
+      'v.content as odds_content',
     ])
     .where('r.user_id', '=', userId)
     .orderBy('r.draw_id', 'desc')
     .offset(page.offset)
     .limit(page.limit)
     .execute()
-    .then((rows) => rows.map((row) => ({ ...row, odds_version: Number(row.odds_version) })))
+    .then((rows) =>
+      rows.map(({ odds_content, ...row }) => {
+        // the prize as the odds version names it: a prize renamed since keeps, on its old
+        // receipts, the name the draw was made under, as the version a checker reads does
+        const named = parseContent({ content: odds_content }).prizes.find(([id]) => id === row.prize_id)
+        return { ...row, odds_version: Number(row.odds_version), prize_title: named?.[3] ?? row.prize_title }
+      }),
+    )
 }
 
 export async function countReceipts(db: Db, userId: number): Promise<number> {

@@ -11,7 +11,7 @@ import { chinaTime } from '../boxes/time-text.ts'
 import { GRADE_TITLES } from '../boxes/grades.ts'
 import { gradeBadge } from '../boxes/mappers.ts'
 import { ADULT_AGE, CONFIRM_ABOVE_FEN, CONFIRM_DRAWS, ageRefusal, awaitingToday, chinaDay, guardrailRecord, limitInForce, setBirthYear, setDayLimit, spentToday, youngestAge } from './guardrails.ts'
-import { disclose, findOddsVersion, oddsContent, oddsHistory, oddsVersion, parseContent, percentText } from './odds.ts'
+import { disclose, exactDecimal, findOddsVersion, oddsContent, oddsHistory, oddsVersion, parseContent, percentText, prizePictures } from './odds.ts'
 import { countReceipts, listReceipts } from './receipts.ts'
 import { currentPair, rotatePair } from './seeds.ts'
 import type { FairSeedRow } from './tables.ts'
@@ -80,12 +80,20 @@ export function fairnessRoutes({ app, endpoints, db, settings, clock }: AppConte
     const row = await findOddsVersion(db, fields.id)
     if (!row) throw new Refusal(NO_VERSION_MSG)
     const content = parseContent(row)
+    const pictures = await prizePictures(db, content.prizes.map(([id]) => id))
     return {
       id: row.id,
       box_id: row.box_id,
+      box_title: row.box_title,
       version: row.version,
       grades: content.grades.map(([cate_id, odds]) => ({ cate_id, title: GRADE_TITLES[cate_id] ?? '', odds })),
-      prizes: content.prizes.map(([id, cate_id, price_fen, title]) => ({ id, cate_id, title, price: fenToYuan(price_fen) })),
+      prizes: content.prizes.map(([id, cate_id, price_fen, title]) => ({
+        id,
+        cate_id,
+        title,
+        price: fenToYuan(price_fen),
+        imgurl: publicUrl(base, pictures.get(id) ?? ''),
+      })),
     }
   })
 
@@ -106,7 +114,7 @@ export function fairnessRoutes({ app, endpoints, db, settings, clock }: AppConte
         imgurl: gradeBadge(grade.cate_id, base),
         count: prizes.filter((prize) => prize.cate_id === grade.cate_id).length,
       })),
-      prizes: shown.prizes.map(({ prize, chance }) => ({
+      prizes: shown.prizes.map(({ prize, chance, numerator, denominator }) => ({
         id: prize.id,
         title: prize.title,
         imgurl: publicUrl(base, prize.imgurl),
@@ -114,8 +122,11 @@ export function fairnessRoutes({ app, endpoints, db, settings, clock }: AppConte
         price: fenToYuan(prize.price_fen),
         chance,
         chance_text: percentText(chance),
+        // hundredths of a per cent over the prizes sharing the grade, as a per cent
+        chance_exact: `${exactDecimal(BigInt(numerator), BigInt(denominator) * 100n)}%`,
       })),
       expected_value: fenToYuan(shown.expectedFen),
+      expected_exact: exactDecimal(shown.expected.numerator, shown.expected.denominator * 100n),
       history: history
         .map((row, index) => ({
           id: row.id,

@@ -47,7 +47,15 @@ describe('exchange flow', () => {
     expect(navigateBack).toHaveBeenCalledWith(3)
     at('pages/my/substitution/detalis', 'pages/change/pay')
     backToSelection()
-    expect(redirectTo).toHaveBeenCalledWith('/pages/change/index')
+    expect(redirectTo).toHaveBeenLastCalledWith('/pages/change/index', 1)
+  })
+
+  it('takes the place of the spent order and its cashier when the selection is not open', () => {
+    // the mall opened from an address, without the selection below it
+    at('pages/my/index', 'pages/change/shop', 'pages/change/detalis', 'pages/change/order', 'pages/change/pay')
+    backToSelection()
+    expect(redirectTo).toHaveBeenCalledWith('/pages/change/index', 4)
+    expect(navigateBack).not.toHaveBeenCalled()
   })
 
   it('leaves a screen without a selection only while it is still in front', () => {

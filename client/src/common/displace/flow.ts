@@ -17,19 +17,38 @@ export function selectionKey(query: PageQuery, key = 'listid'): string {
   return /^([1-9][0-9]*,)+$/.test(text) ? text : ''
 }
 
-/** For a screen opened without a selection: the message, then back, unless the user has left it meanwhile. */
-export function leaveWithoutSelection(): void {
-  toast(NO_SELECTION)
+/** How long a screen that cannot go on stays, so its message can be read. */
+export const LEAVE_DELAY_MS = 600
+
+/**
+ * For a screen that has nothing to show (no selection, items traded meanwhile, an order
+ * paid or gone): the message, unless `req` has shown the server's already, then `back`
+ * after a moment, unless the user has left the screen meanwhile.
+ */
+export function leaveScreen(message: string | null, back: () => void = () => navigateBack()): void {
+  if (message) toast(message)
   const screen = activeHost()?.top()
   setTimeout(() => {
-    if (activeHost()?.top() === screen) navigateBack()
-  }, 600)
+    if (activeHost()?.top() === screen) back()
+  }, LEAVE_DELAY_MS)
+}
+
+/** For a screen opened without a selection: the message, then back. */
+export function leaveWithoutSelection(): void {
+  leaveScreen(NO_SELECTION)
 }
 
 /** How many pages to close to get back to the exchange item selection; null when it is not open. */
 export function pagesAboveSelection(paths: readonly string[]): number | null {
   const index = paths.lastIndexOf(SELECTION_PAGE)
   return index < 0 ? null : paths.length - 1 - index
+}
+
+/** How many pages at the top of `paths` are exchange screens; at least 1, the caller's own. */
+export function exchangeScreensOnTop(paths: readonly string[]): number {
+  let count = 0
+  while (count < paths.length && paths[paths.length - 1 - count]!.startsWith('pages/change/')) count++
+  return Math.max(1, count)
 }
 
 function stackPaths(): string[] {
@@ -40,11 +59,12 @@ function stackPaths(): string[] {
 /**
  * Back to the exchange item selection, closing every exchange screen above it (a spent
  * order confirmation among them, so it can never be submitted twice); when it is not
- * open, it replaces this screen.
+ * open, it takes the place of the exchange screens on top, all of them in one step.
  */
 export function backToSelection(): void {
-  const delta = pagesAboveSelection(stackPaths())
-  if (delta === null) redirectTo(`/${SELECTION_PAGE}`)
+  const paths = stackPaths()
+  const delta = pagesAboveSelection(paths)
+  if (delta === null) redirectTo(`/${SELECTION_PAGE}`, exchangeScreensOnTop(paths))
   else if (delta > 0) navigateBack(delta)
 }
 

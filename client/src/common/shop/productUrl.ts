@@ -1,15 +1,10 @@
-// Where the shop's screens lead. Query values are encoded here, once, so a
-// keyword or a variant name with "&", "#", "+" or "%" arrives as it was typed
-// (the host decodes every query value on load).
-
-type QueryValue = string | number | undefined | null
+// Where the shop's screens lead. Query values are encoded by the host's pageUrl, so
+// a keyword or a variant name with "&", "#", "+" or "%" arrives as it was typed.
+import { pageUrl, type QueryValue } from '../../platform/host/url.ts'
 
 /** `path?k=v&...` in the order of `pairs`; a pair without value is left out. */
 export function withQuery(path: string, pairs: [string, QueryValue][]): string {
-  const parts = pairs
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
-  return parts.length ? `${path}?${parts.join('&')}` : path
+  return pageUrl(path, pairs)
 }
 
 export const PRODUCT_DETAIL = '/pages/shop/detalis'

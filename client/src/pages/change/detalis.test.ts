@@ -3,6 +3,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '../../platform/host/index.ts'
+import { parseQuery, splitUrl } from '../../platform/host/url.ts'
 import { PopupStub, scriptedServer } from '../index/pageTestKit.ts'
 import Detalis from './detalis.vue'
 
@@ -89,6 +90,34 @@ describe('exchange product detail', () => {
     await wrapper.get('.submit-button').trigger('click')
     await wrapper.get('.sheet__go').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/change/order?goods_id=6&sku=&num=1&listid=3%2C8%2C')
+  })
+
+  it('hands the order a variant whose name holds a blank, "#", "+", "&" or "%" as it is', async () => {
+    const shades = ['#01 正红', 'A+B & C', '100% 棉']
+    await openDetail(undefined, { ...product, sku: [{ norms_name: '色号', norms_values: shades.map((name) => ({ name })) }] })
+    for (const shade of shades) {
+      await wrapper.get('.submit-button').trigger('click')
+      await wrapper.findAll('[role="radio"]').find((r) => r.text() === shade)!.trigger('click')
+      await wrapper.get('.sheet__go').trigger('click')
+      const url = vi.mocked(navigateTo).mock.calls.at(-1)![0]
+      expect(splitUrl(url).path).toBe('/pages/change/order')
+      expect(parseQuery(splitUrl(url).search)).toEqual({ goods_id: '6', sku: `${shade},`, num: '1', listid: '3,8,' })
+    }
+  })
+
+  it('goes back once the picked items are gone, with nothing to choose or order meanwhile', async () => {
+    wrapper = mount(Detalis, { global: { stubs: { 'van-popup': PopupStub, 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' } } } })
+    page.hooks.load!({ id: '6', listid: '3,8,' })
+    page.hooks.show!()
+    // before the reply: the buttons wait
+    expect(wrapper.get('.submit-button').attributes('disabled')).toBeDefined()
+    page.server.answer(page.server.last('displace_detail'), 0, null, '藏品已置换')
+    await flushPromises()
+    await wrapper.get('.submit-button').trigger('click')
+    expect(wrapper.find('.sheet__go').exists()).toBe(false)
+    expect(page.server.sent.map((request) => request.url)).toEqual(['displace_detail'])
+    vi.advanceTimersByTime(600)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('shows the description without its scripts', async () => {

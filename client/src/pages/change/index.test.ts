@@ -50,7 +50,7 @@ describe('exchange item selection screen', () => {
     await wrapper.findAll('.pick__row')[0]!.trigger('click')
     expect(wrapper.get('.pick__sum').text()).toBe('共2个，可置换37.90元')
     await go().trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/change/shop?id=5,4,')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/change/shop?id=5%2C4%2C')
   })
 
   it('starts from nothing picked on every show, and its title-bar button opens the warehouse tab', async () => {

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../platform/feedback/index.ts'
-import { redirectTo, switchTab } from '../../platform/host/index.ts'
+import { navigateBack, redirectTo, switchTab } from '../../platform/host/index.ts'
 import { requestPayment } from '../../platform/pay/index.ts'
 import { backToSelection } from '../../common/displace/flow.ts'
 import { pageBelowPath } from '../../common/shop/pageBelow.ts'
@@ -44,7 +44,7 @@ async function pay(reply: Record<string, unknown> = { type: 1, response: 'signed
 beforeEach(() => {
   vi.useFakeTimers()
   page.server = scriptedServer()
-  for (const fn of [redirectTo, switchTab, toast, backToSelection]) vi.mocked(fn).mockClear()
+  for (const fn of [redirectTo, switchTab, toast, backToSelection, navigateBack]) vi.mocked(fn).mockClear()
   vi.mocked(requestPayment).mockReset()
 })
 
@@ -93,6 +93,38 @@ describe('exchange cashier', () => {
     expect(switchTab).not.toHaveBeenCalled()
     await pay({ type: 2 })
     expect(redirectTo).toHaveBeenCalledWith('/pages/my/substitution/index')
+  })
+
+  it.each([
+    { reply: { type: 3, response: 'signed-order' } },
+    { reply: { type: 0, response: 'signed-order' } },
+    { reply: { type: '支付', response: 'signed-order' } },
+    { reply: { response: 'signed-order' } },
+    { reply: { type: 1 } },
+  ])('changes nothing for the payment start $reply', async ({ reply }) => {
+    await openCashier({ id: '7' })
+    await pay(reply)
+    expect(requestPayment).not.toHaveBeenCalled()
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(switchTab).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { msg: '订单已支付', below: 'pages/my/substitution/detalis', backs: 1, toSelection: 0 },
+    { msg: '订单不存在', below: 'pages/change/order', backs: 0, toSelection: 1 },
+  ])('leaves the cashier of an order answered "$msg", past a spent confirmation', async ({ below, backs, toSelection }) => {
+    vi.mocked(pageBelowPath).mockReturnValue(below)
+    await openCashier({ id: '7' }, {}, 0)
+    // nothing to pay: the button waits, and a tap sends nothing
+    expect(wrapper.get('.submit-button').attributes('disabled')).toBeDefined()
+    await wrapper.get('.submit-button').trigger('click')
+    expect(page.server.sent.filter((request) => request.url === 'displace_pay')).toEqual([])
+    vi.advanceTimersByTime(599)
+    expect(navigateBack).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(navigateBack).toHaveBeenCalledTimes(backs)
+    expect(backToSelection).toHaveBeenCalledTimes(toSelection)
   })
 
   it.each([

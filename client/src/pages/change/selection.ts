@@ -4,6 +4,7 @@
 // (fresh records, no picks) clears it all at once. The value is added in fen.
 import { idList } from '../../common/idList.ts'
 import { fenOf, yuanOf } from '../../common/displace/money.ts'
+import { pageUrl } from '../../platform/host/url.ts'
 
 /** One item of "displace_list", with the screen's pick flag `is` (1 picked). */
 export interface SelectionRecord {
@@ -46,4 +47,4 @@ export function toggleAll<R extends SelectionRecord>(records: readonly R[]): R[]
 }
 
 /** The mall with the selection key. */
-export const mallUrl = (listid: string) => `/pages/change/shop?id=${listid}`
+export const mallUrl = (listid: string) => pageUrl('/pages/change/shop', { id: listid })

@@ -1,6 +1,7 @@
 // Decisions of the home screen that depend only on its data: where the open
 // button and the trial picture lead, and whether the welfare popup opens.
 // Urls are relative to pages/index/, like every navigation of this screen.
+import { pageUrl } from '../../platform/host/url.ts'
 
 export interface OpenableBox {
   id: number | string
@@ -11,18 +12,18 @@ export interface OpenableBox {
 /** The opening screen for a box's paid draws, or null when it has none left and must be bought. */
 export function openUrl(box: OpenableBox): string | null {
   if (!(Number(box.goods_count) > 0)) return null
-  return `newopens?goods_id=${box.id}&order_id=${box.order_id ?? 0}`
+  return pageUrl('newopens', { goods_id: box.id, order_id: box.order_id ?? 0 })
 }
 
 /** The trial opening, or null when the server offers no trial box ("" or 0). */
 export function trialUrl(mianId: unknown, selected: OpenableBox | undefined): string | null {
   if (mianId === undefined || mianId === null || mianId === '' || Number(mianId) === 0) return null
-  return `newopens?goods_id=${mianId}&order_id=${selected?.order_id ?? 0}&type=1`
+  return pageUrl('newopens', { goods_id: String(mianId), order_id: selected?.order_id ?? 0, type: 1 })
 }
 
 /** The box order for `m` draws of a box. */
 export function orderUrl(box: { id: number | string }, m: number): string {
-  return `order?id=${box.id}&m=${m}`
+  return pageUrl('order', { id: box.id, m })
 }
 
 export interface WelfareRecord {

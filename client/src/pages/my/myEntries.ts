@@ -1,5 +1,6 @@
 // The My page's entries: where each one leads. Every target opens above the
 // My page (navigate) except the two warehouse counters, which switch tabs.
+import { pageUrl } from '../../platform/host/url.ts'
 
 export interface MyEntry {
   text: string
@@ -18,7 +19,7 @@ export const LEDGER_URL = '/pages/my/mingxi'
 export const RECHARGE_URL = '/pages/my/chongzhi'
 
 /** The warehouse tab with its sub-list: 1 the items, 2 the boxes. */
-export const warehouseTab = (type: 1 | 2) => `/pages/my/warehouse/warehouse?type=${type}`
+export const warehouseTab = (type: 1 | 2) => pageUrl('/pages/my/warehouse/warehouse', { type })
 
 export const iconEntries: MyEntry[] = [
   { text: '我的收藏', icon: icon('collect'), url: '/pages/my/collection/collection' },

@@ -2,6 +2,7 @@
 // the page the card opens stores it, and every sign-in request carries it. The
 // server counts it only when that sign-in creates the account.
 import { storageKeys } from '../../net/storageKeys.ts'
+import { pageUrl } from '../../platform/host/url.ts'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage.ts'
 
 // a code is the inviter's user id; anything else in a link is not one of ours
@@ -9,7 +10,7 @@ const CODE_PATTERN = /^[1-9][0-9]{0,9}$/
 
 /** The home screen the referral card opens, with the inviter's code as `pid`. */
 export function referralCardPath(pid: number | string): string {
-  return `/pages/index/index?pid=${encodeURIComponent(String(pid))}`
+  return pageUrl('/pages/index/index', { pid })
 }
 
 /** Keeps the code of an opened card or link; an empty or malformed one leaves the stored code alone. */

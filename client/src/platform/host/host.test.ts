@@ -6,6 +6,7 @@ import HostView from './HostView.vue'
 import { onBackPress, onHide, onLoad, onReady, onShow, onTitleButton, useInFront } from './hooks.ts'
 import { installHost, navigateBack, navigateTo, redirectTo, setTitle, switchTab } from './runtime.ts'
 import type { PageRecord } from './types.ts'
+import { pageUrl } from './url.ts'
 
 // Every page of the fixture logs its lifecycle as 'path#instance event'.
 let log: string[] = []
@@ -98,6 +99,38 @@ describe('screen host', () => {
     expect(activeText(view)).toContain('body of pages/index/index')
     expect(hashes.at(-2)).toBe('#/pages/index/detalis?id=5&name=%E7%9B%B2')
     expect(hashes.at(-1)).toBe('#/pages/index/index')
+  })
+
+  it('hands a page the query values it was opened with, whatever characters they hold', async () => {
+    await open()
+    const query = { sku: '#01 正红,', keyword: 'a+b & c=d', rate: '100%', listid: '3,8,' }
+    navigateTo(pageUrl('/pages/index/detalis', query))
+    await settle()
+    expect(log).toContain(`detalis#2 load ${JSON.stringify(query)}`)
+    // the address bar carries the same query, and opening it again gives the same values
+    host.openAddress(hashes.at(-1)!)
+    await settle()
+    expect(log).toContain(`detalis#3 load ${JSON.stringify(query)}`)
+  })
+
+  it('writes a hand-built query into the address bar the one way it is read back', async () => {
+    await open()
+    navigateTo('/pages/index/detalis?name=a b&x=%E7%9B%B2&flag')
+    await settle()
+    expect(hashes.at(-1)).toBe('#/pages/index/detalis?name=a%20b&x=%E7%9B%B2&flag=')
+  })
+
+  it('replaces several pages at once, showing none of those in between', async () => {
+    await open()
+    navigateTo('/pages/index/detalis')
+    navigateTo('/pages/index/order')
+    navigateTo('/pages/index/guarded')
+    await settle()
+    log = []
+    redirectTo('/pages/change/index', 2)
+    await settle()
+    expect(host.stack.value.pages.map((p) => p.path)).toEqual(['pages/index/detalis', 'pages/change/index'])
+    expect(log.filter((line) => line.endsWith(' show'))).toEqual(['index#5 show'])
   })
 
   it('tells a page whether it is still in front: not while covered, again when uncovered, never once closed', async () => {

@@ -5,7 +5,7 @@ import { PageContext } from './context.ts'
 import * as stack from './stack.ts'
 import type { StackChange, StackState } from './stack.ts'
 import type { PageEntry, PageRecord, ShareCard } from './types.ts'
-import { fromHash, parseQuery, resolveUrl, toHash, type PageLocation } from './url.ts'
+import { fromHash, parseQuery, queryText, resolveUrl, toHash, type PageLocation } from './url.ts'
 
 /** How the host meets the browser's history: see browserHistory() in history.ts. */
 export interface HostHistory {
@@ -93,11 +93,12 @@ export class Host {
     this.apply({ state: stack.push(this.stack.value, this.create(target.loc)), closed: [] })
   }
 
-  redirectTo(url: string): void {
+  /** Replaces the top page, or with `closing` the top `closing` pages, by the page at `url`. */
+  redirectTo(url: string, closing = 1): void {
     const target = this.locate(url)
     if (!target) return
     if (target.record.tabRoot) return this.showTab(target.loc)
-    this.apply(stack.replaceTop(this.stack.value, this.create(target.loc)))
+    this.apply(stack.replaceTop(this.stack.value, this.create(target.loc), closing))
   }
 
   switchTab(url: string): void {
@@ -182,7 +183,9 @@ export class Host {
 
   private create(loc: PageLocation): PageEntry {
     const record = this.records.get(loc.path)!
-    const entry: PageEntry = { id: this.nextId++, path: loc.path, search: loc.search, query: parseQuery(loc.search) }
+    // the address bar shows the query as the page received it, written the one way pageUrl writes it
+    const query = parseQuery(loc.search)
+    const entry: PageEntry = { id: this.nextId++, path: loc.path, search: queryText(query), query }
     this.contexts.set(entry.id, new PageContext(entry, record))
     return entry
   }

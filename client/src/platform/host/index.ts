@@ -13,6 +13,8 @@ export {
   currentPagePath,
   requestShareCard,
 } from './runtime.ts'
+export { pageUrl, queryText } from './url.ts'
+export type { QueryEntries, QueryValue } from './url.ts'
 export { getStatusBarHeight, getOsName } from './system.ts'
 export type { OsName } from './system.ts'
 export { onLoad, onShow, onHide, onReady, onBackPress, onShareRequest, onTitleButton, useInFront } from './hooks.ts'

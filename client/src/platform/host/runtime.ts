@@ -24,9 +24,9 @@ export function navigateTo(url: string): void {
   host().navigateTo(url)
 }
 
-/** Replaces the top page. */
-export function redirectTo(url: string): void {
-  host().redirectTo(url)
+/** Replaces the top page; with `closing`, that many pages from the top, in one step. */
+export function redirectTo(url: string, closing = 1): void {
+  host().redirectTo(url, closing)
 }
 
 /** Closes every page above the tabs and shows that tab's root. */

@@ -48,4 +48,14 @@ describe('page stack', () => {
     expect(paths(livePages(onRoot.state))).toEqual(['home', 'c'])
     expect(onRoot.closed).toEqual([])
   })
+
+  it.each([
+    { above: ['a', 'b', 'c'], count: 2, left: ['a', 'x'], closed: ['c', 'b'] },
+    { above: ['a', 'b'], count: 5, left: ['x'], closed: ['b', 'a'] },
+    { above: ['a', 'b'], count: 0, left: ['a', 'x'], closed: ['b'] },
+  ])('replaces the top $count of $above in one step', ({ above, count, left, closed }) => {
+    const change = replaceTop(homeWith(...above), page('x'), count)
+    expect(paths(change.state.pages)).toEqual(left)
+    expect(paths(change.closed)).toEqual(closed)
+  })
 })

@@ -36,11 +36,15 @@ export function push(state: StackState, entry: PageEntry): StackState {
   return { ...state, pages: [...state.pages, entry] }
 }
 
-/** Replaces the top page. A tab root is never closed, so over one this pushes. */
-export function replaceTop(state: StackState, entry: PageEntry): StackChange {
-  if (!state.pages.length) return { state: push(state, entry), closed: [] }
-  const closed = state.pages.slice(-1)
-  return { state: { ...state, pages: [...state.pages.slice(0, -1), entry] }, closed }
+/**
+ * Replaces the top page, or the top `count` pages at once (so none of those below the top
+ * comes to the front on the way). A tab root is never closed, so over one this pushes.
+ */
+export function replaceTop(state: StackState, entry: PageEntry, count = 1): StackChange {
+  const n = Math.min(Math.max(1, Math.floor(count) || 1), state.pages.length)
+  if (!n) return { state: push(state, entry), closed: [] }
+  const closed = state.pages.slice(-n).reverse()
+  return { state: { ...state, pages: [...state.pages.slice(0, -n), entry] }, closed }
 }
 
 /**

@@ -8,6 +8,7 @@
 // Navigation calls still need the host: mock '../platform/host/index.ts'.
 import { PAGE_CONTEXT, PageContext } from './context.ts'
 import type { PageQuery } from './types.ts'
+import { queryText } from './url.ts'
 
 export interface TestPage {
   ctx: PageContext
@@ -24,7 +25,7 @@ export interface TestPage {
 let nextId = 1_000_000
 
 export function testPage(path: string, query: PageQuery = {}, title: string | null = null): TestPage {
-  const search = new URLSearchParams(query).toString()
+  const search = queryText(query)
   const ctx = new PageContext({ id: nextId++, path, search, query }, { path, title })
   return {
     ctx,

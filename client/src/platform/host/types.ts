@@ -39,7 +39,7 @@ export interface PageEntry {
   /** unique per page instance: a page opened twice is two entries */
   id: number
   path: string
-  /** the query text as given, without '?' ('' when none) */
+  /** the query text as the address bar shows it, without '?' ('' when none) */
   search: string
   query: PageQuery
 }

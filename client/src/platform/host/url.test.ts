@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fromHash, parseQuery, resolveUrl, toHash } from './url.ts'
+import { fromHash, pageUrl, parseQuery, queryText, resolveUrl, splitUrl, toHash } from './url.ts'
 
 describe('resolveUrl', () => {
   it.each([
@@ -43,5 +43,25 @@ describe('hash addresses', () => {
 
   it.each(['', '#', '#/', '#pages/index/index', '#/?id=1'])('names no page in "%s"', (hash) => {
     expect(fromHash(hash)).toBeNull()
+  })
+})
+
+describe('pageUrl', () => {
+  it.each([
+    { value: '#01 正红', written: '%2301%20%E6%AD%A3%E7%BA%A2' },
+    { value: 'a+b', written: 'a%2Bb' },
+    { value: 'x&y=z', written: 'x%26y%3Dz' },
+    { value: '100%', written: '100%25' },
+    { value: '樱粉,38,', written: '%E6%A8%B1%E7%B2%89%2C38%2C' },
+    { value: '', written: '' },
+  ])('writes "$value" so that parsing gives it back', ({ value, written }) => {
+    const url = pageUrl('/pages/change/order', { sku: value, num: 2 })
+    expect(url).toBe(`/pages/change/order?sku=${written}&num=2`)
+    expect(parseQuery(splitUrl(url).search)).toEqual({ sku: value, num: '2' })
+  })
+
+  it('keeps the order of pairs, leaves out missing values and writes no "?" for an empty query', () => {
+    expect(queryText([['b', 1], ['a', undefined], ['c', null], ['d', false]])).toBe('b=1&d=false')
+    expect(pageUrl('/pages/my/index', { a: undefined })).toBe('/pages/my/index')
   })
 })

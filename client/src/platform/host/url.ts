@@ -48,6 +48,31 @@ function decode(text: string): string {
   }
 }
 
+/** A query value as callers hand it over; undefined and null are left out of the address. */
+export type QueryValue = string | number | boolean | null | undefined
+
+/** Query entries in the order they are written: a record, or pairs where the order matters. */
+export type QueryEntries = Readonly<Record<string, QueryValue>> | readonly (readonly [string, QueryValue])[]
+
+/**
+ * 'a=1&b=%E4%B8%AD': every key and value through encodeURIComponent, the one encoding
+ * parseQuery reads back, so a blank, "+", "&", "#", "%" or Chinese arrive as they were
+ * written ("+" stays "+": it is never read as a blank).
+ */
+export function queryText(entries: QueryEntries): string {
+  const pairs = Array.isArray(entries) ? entries : Object.entries(entries)
+  return pairs
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+}
+
+/** A page address with its query: pageUrl('/pages/change/order', { sku: '#01 正红' }). */
+export function pageUrl(path: string, entries: QueryEntries): string {
+  const search = queryText(entries)
+  return search ? `${path}?${search}` : path
+}
+
 /** Parses 'a=1&b=%E4%B8%AD' into { a: '1', b: '中' }; a later key wins. */
 export function parseQuery(search: string): PageQuery {
   const query: PageQuery = {}

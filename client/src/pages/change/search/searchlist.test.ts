@@ -76,6 +76,6 @@ describe('exchange search list', () => {
     open({ id: '12', listid: '3,8,' })
     await answer([8])
     await wrapper.get('.product-card').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/change/detalis?id=8&listid=3,8,')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/change/detalis?id=8&listid=3%2C8%2C')
   })
 })

@@ -3,6 +3,7 @@
 // an address is picked, replaces itself by the order screen again with that
 // state and the picked address's id as `ressid`. `pt` names the order screen.
 import type { PageQuery } from '../../../platform/host/index.ts'
+import { pageUrl } from '../../../platform/host/url.ts'
 
 export type PickFor = 1 | 2 | 4
 
@@ -20,8 +21,7 @@ type Values = Record<string, string | number | undefined>
 
 /** `path?k=v&...` with the keys in the given order; a key without value is left out. */
 function withQuery(path: string, keys: readonly string[], values: Values): string {
-  const pairs = keys.filter((k) => values[k] !== undefined).map((k) => `${k}=${encodeURIComponent(String(values[k]))}`)
-  return pairs.length ? `${path}?${pairs.join('&')}` : path
+  return pageUrl(path, keys.map((k) => [k, values[k]] as const))
 }
 
 /** The address list in picking mode for order screen `pt`, with that screen's state. */

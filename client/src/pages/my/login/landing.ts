@@ -1,6 +1,7 @@
 // Rules of the login landing: what a "wxlogin" reply means, and the addresses
 // the landing opens afterwards. Every value put into a query is encoded, so a
 // nickname with "&" or "#" cannot break or extend the address.
+import { queryText } from '../../../platform/host/url.ts'
 
 /** `type` of a "wxlogin" reply: 1 signed in, 2 the WeChat account must first be bound to a phone. */
 export const WX_SIGNED_IN = 1
@@ -34,10 +35,8 @@ export function wechatOpen(value: unknown): boolean {
 }
 
 export function queryOf(fields: Record<string, unknown>): string {
-  const parts = Object.entries(fields).map(
-    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`,
-  )
-  return parts.length ? `?${parts.join('&')}` : ''
+  const search = queryText(Object.entries(fields).map(([name, value]) => [name, value === undefined || value === null ? '' : String(value)] as const))
+  return search ? `?${search}` : ''
 }
 
 /** The phone binding, with the WeChat identity it binds. */

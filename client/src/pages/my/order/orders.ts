@@ -1,6 +1,7 @@
 // Rules of the product orders list: the tabs, the label and the buttons of
 // each order by its state, and how prices read.
 import type { shop } from '@zelvora/api'
+import { pageUrl } from '../../../platform/host/url.ts'
 
 /** The tab texts, left to right; tab n lists the orders of `show` n. */
 export const ORDER_TABS = ['全部订单', '待付款', '进行中', '已完成', '已取消'] as const
@@ -12,10 +13,11 @@ export const statusLabel = (status: unknown) => LABELS[Number(status)] ?? ''
 
 export type OrderAction = 'cancel' | 'track' | 'detail' | 'receive' | 'pay' | 'review'
 
-const BUTTONS: { action: OrderAction; text: string; states: number[] }[] = [
+/** `states` absent: every order, of whatever state, offers the button */
+const BUTTONS: { action: OrderAction; text: string; states?: number[] }[] = [
   { action: 'cancel', text: '取消支付', states: [1] },
   { action: 'track', text: '查看物流', states: [3, 4] },
-  { action: 'detail', text: '查看详情', states: [1, 2, 3, 4, 5] },
+  { action: 'detail', text: '查看详情' },
   { action: 'receive', text: '确认收货', states: [3] },
   { action: 'pay', text: '立即支付', states: [1] },
 ]
@@ -26,7 +28,7 @@ const BUTTONS: { action: OrderAction; text: string; states: number[] }[] = [
  */
 export function orderButtons(order: Pick<shop.ProductOrder, 'status'> & { is_comment?: unknown }): { action: OrderAction; text: string }[] {
   const status = Number(order.status)
-  const buttons = BUTTONS.filter((b) => b.states.includes(status)).map(({ action, text }) => ({ action, text }))
+  const buttons = BUTTONS.filter((b) => !b.states || b.states.includes(status)).map(({ action, text }) => ({ action, text }))
   if (status === 4 && Number(order.is_comment ?? 0) !== 1) buttons.push({ action: 'review', text: '晒单' })
   return buttons
 }
@@ -42,9 +44,9 @@ export const numText = (num: unknown) => (num === undefined || num === null || n
 /** The variant as text; a list of values shown one after another. */
 export const skuText = (sku: unknown) => (Array.isArray(sku) ? sku.join(' ') : String(sku ?? ''))
 
-export const orderDetailUrl = (id: number | string) => `/pages/my/order/orderdetails?id=${encodeURIComponent(String(id))}`
-export const trackingUrl = (id: number | string) => `/pages/my/order/wldetails?id=${encodeURIComponent(String(id))}`
-export const reviewUrl = (id: number | string) => `/pages/my/order/evaluate/evaluate?id=${encodeURIComponent(String(id))}`
+export const orderDetailUrl = (id: number | string) => pageUrl('/pages/my/order/orderdetails', { id })
+export const trackingUrl = (id: number | string) => pageUrl('/pages/my/order/wldetails', { id })
+export const reviewUrl = (id: number | string) => pageUrl('/pages/my/order/evaluate/evaluate', { id })
 
 /** The fee line of an order detail: "￥" and the fee when one was charged, else "免运费". */
 export const detailFeeText = (yunfei: unknown) => (Number(yunfei) > 0 ? `￥${yunfei}` : '免运费')

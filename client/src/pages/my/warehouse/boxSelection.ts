@@ -1,5 +1,6 @@
 // Selecting a box order in the boxes tab, for the bar's "开启" and "赠送".
 import { beingGiven } from '../../../common/warehouse/boxRow.ts'
+import { pageUrl } from '../../../platform/host/url.ts'
 import type { WarehouseItem } from '../../../common/warehouse/warehouseItem.ts'
 
 export interface BoxSelection {
@@ -28,4 +29,4 @@ export function setopenid(current: BoxSelection, row: WarehouseItem): { selectio
 
 /** "开启" of the bar opens the reel with whatever is selected, 0 included. */
 export const openBoxUrl = (selection: BoxSelection) =>
-  `/pages/index/newopens?order_id=${selection.openid}&goods_id=${selection.gid}`
+  pageUrl('/pages/index/newopens', { order_id: selection.openid, goods_id: selection.gid })

@@ -2,6 +2,7 @@
 // variant is fixed; the selection is kept as a mark `is` on each record, and
 // the count and the id list are always read off those marks, in list order.
 import { idListOf } from '../../../common/idList.ts'
+import { pageUrl } from '../../../platform/host/url.ts'
 import type { WarehouseItem } from '../../../common/warehouse/warehouseItem.ts'
 
 export type PickupRecord = WarehouseItem & { is?: number }
@@ -55,4 +56,4 @@ export function selectionOf(records: readonly PickupRecord[]): { allnum: number;
 }
 
 /** "立即提货": the pick-up order of the selection. */
-export const pickupOrderUrl = (listid: string) => `/pages/my/warehouse/order?goods_id=${encodeURIComponent(listid)}`
+export const pickupOrderUrl = (listid: string) => pageUrl('/pages/my/warehouse/order', { goods_id: listid })
