@@ -21,6 +21,7 @@ import { registerOpenApi } from './openapi/routes.ts'
 import { sessionResolver } from './auth/sessions.ts'
 import { SandboxSms, UnconfiguredSms, type SmsProvider } from './auth/sms-provider.ts'
 import { Payments } from './payments/payments.ts'
+import { paymentProviders } from './payments/select.ts'
 import { areaRoutes } from './routes.ts'
 import { scheduleHousekeeping } from './housekeeping.ts'
 
@@ -115,7 +116,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     endpoints,
     clock,
     sms,
-    payments: new Payments(database.db, settings.paySignKey, clock, app.log),
+    payments: new Payments(database.db, paymentProviders(settings, clock, app.log), clock, app.log),
   }
   for (const routes of areaRoutes) routes(context)
   app.post('/api/*', endpoints.dispatch)

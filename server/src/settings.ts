@@ -3,6 +3,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { yuanToFen } from './money.ts'
+import { readPaymentSettings, type PaymentSettings } from './payments/settings.ts'
 
 /** The repository root (server/src/settings.ts -> ../..). */
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -137,6 +138,8 @@ export interface Settings {
   members: MemberSettings
   warehouse: WarehouseSettings
   fairness: FairnessSettings
+  /** Alipay and WeChat Pay outside sandbox mode, and the reconciliation of pending payments */
+  payments: PaymentSettings
 }
 
 type Env = Record<string, string | undefined>
@@ -243,5 +246,6 @@ export function readSettings(env: Env = process.env): Settings {
       sandboxShipSeconds: int(env, 'SANDBOX_SHIP_SECONDS', 60, 0),
     },
     fairness: { seedKey: fairSeedKey ?? DEV_FAIR_SEED_KEY, seedKeyIsDefault: fairSeedKey === undefined },
+    payments: readPaymentSettings(env),
   }
 }

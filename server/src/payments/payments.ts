@@ -1,21 +1,14 @@
 // Payments of orders through Alipay or WeChat Pay. An area creates a payment inside its
-// order transaction and registers, per kind of order, what settling means; the one
-// notification path verifies the provider's signature and settles an order at most once.
+// order transaction and registers, per kind of order, what settling means; a verified
+// notification and a reconciliation lookup both settle through one path, which settles an
+// order at most once whichever comes first.
 import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db/connection.ts'
 import type { PaymentRow } from '../db/schema.ts'
-import {
-  alipayProvider,
-  wxpayProvider,
-  type AlipayCheckout,
-  type PaymentProvider,
-  type ProviderName,
-  type WxpayCheckout,
-} from './providers.ts'
+import type { AlipayCheckout, NotificationRequest, PaidNotice, PaymentProvider, ProviderName, WxpayCheckout } from './providers.ts'
 import { claimSettlement, findPaymentByNo, insertPayment, markPaid, setPaymentStatus } from './repository.ts'
-import type { Fields } from './signing.ts'
 
 /** Runs inside the notification's transaction, once per order. Throwing leaves the payment unpaid. */
 export type SettleHandler = (trx: Db, payment: PaymentRow) => Promise<void>
@@ -33,7 +26,11 @@ export type Checkout<P extends ProviderName> = P extends 'alipay' ? AlipayChecko
 
 export type NotificationOutcome =
   | { outcome: 'settled' | 'already'; payment: PaymentRow }
+  /** signed by the provider but not a payment success: acknowledged, nothing changed */
+  | { outcome: 'ignored' }
   | { outcome: 'refused'; reason: string }
+
+export type ProviderSet = Record<ProviderName, PaymentProvider>
 
 export const PAYMENT_MSG = {
   badSignature: '签名错误',
@@ -50,16 +47,13 @@ function newPaymentNo(now: number): string {
 
 export class Payments {
   private readonly handlers = new Map<string, SettleHandler>()
-  readonly providers: Record<ProviderName, PaymentProvider>
 
   constructor(
     private readonly db: Db,
-    signKey: string,
+    readonly providers: ProviderSet,
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
-  ) {
-    this.providers = { alipay: alipayProvider(signKey), wxpay: wxpayProvider(signKey) }
-  }
+  ) {}
 
   /** Registers what settling an order of this kind means (mark it paid, credit draws ...). */
   onSettle(kind: string, handler: SettleHandler): void {
@@ -74,19 +68,35 @@ export class Payments {
     const provider = this.providers[request.provider]
     const now = this.clock()
     const paymentNo = newPaymentNo(now)
-    const { prepayId } = provider.prepare({ paymentNo })
-    const row = await insertPayment(trx, { ...request, subject: request.subject.slice(0, 120), paymentNo, prepayId, now })
-    return provider.checkout(row, now) as Checkout<P>
+    const subject = request.subject.slice(0, 120)
+    const { prepayId } = await provider.prepare({ paymentNo, amountFen: request.amountFen, subject, now })
+    const row = await insertPayment(trx, { ...request, subject, paymentNo, prepayId, now })
+    return (await provider.checkout(row, now)) as Checkout<P>
   }
 
   /** The provider's notification, verified and applied; repeats and forgeries change nothing. */
-  async handleNotification(providerName: ProviderName, fields: Fields): Promise<NotificationOutcome> {
+  async handleNotification(providerName: ProviderName, request: NotificationRequest): Promise<NotificationOutcome> {
     const provider = this.providers[providerName]
-    const notice = provider.readNotification(fields)
-    if (!notice) {
+    let reading
+    try {
+      reading = await provider.readNotification(request)
+    } catch (error) {
+      this.log.warn({ err: error, provider: providerName }, 'payment notification unreadable')
+      return { outcome: 'refused', reason: PAYMENT_MSG.badSignature }
+    }
+    if (reading.state === 'ignored') return { outcome: 'ignored' }
+    if (reading.state === 'refused') {
       this.log.warn({ provider: providerName }, 'payment notification refused: bad signature or not a success')
       return { outcome: 'refused', reason: PAYMENT_MSG.badSignature }
     }
+    return this.settle(providerName, reading.notice)
+  }
+
+  /**
+   * Settles a payment the provider says is paid (its notification, or its answer to a
+   * lookup): marks it paid and runs its kind's settle handler, once, in one transaction.
+   */
+  async settle(providerName: ProviderName, notice: PaidNotice): Promise<NotificationOutcome> {
     const now = this.clock()
     try {
       return await this.db.transaction().execute(async (trx): Promise<NotificationOutcome> => {

@@ -1,7 +1,8 @@
 // The two payment providers as the server meets them: what the app hands to the
-// provider's SDK (checkout), and how the provider's notification is read and answered.
-// These sandbox forms sign with the settings' key; a real provider's adapter keeps the
-// same shape with the provider's own signature scheme.
+// provider's SDK (checkout), how the provider's notification is read and answered, how a
+// payment and a refund are looked up. The sandbox twins here sign with the settings' key;
+// the real providers (alipay.ts, wxpay.ts) keep the same shape with each provider's own
+// signature scheme and network calls.
 import { randomBytes } from 'node:crypto'
 import type { PaymentRow } from '../db/schema.ts'
 import { fenToYuan, yuanToFen } from '../money.ts'
@@ -50,22 +51,65 @@ export interface RefundOutcome {
 }
 
 export interface NotificationAnswer {
+  /** HTTP status of the answer; 200 unless the provider reads the status (WeChat Pay) */
+  statusCode?: number
   contentType: string
   body: string
+}
+
+/** A notification as it arrived: the body's text fields, and the body and headers as sent. */
+export interface NotificationRequest {
+  fields: Fields
+  /** the body byte for byte (a signature over the body needs it exactly) */
+  rawBody: string
+  headers: Record<string, string | undefined>
+}
+
+export type NotificationReading =
+  | { state: 'paid'; notice: PaidNotice }
+  /** signed by the provider, but about something other than a payment success (a closed
+   *  trade, a refund): acknowledged so the provider stops sending it, nothing settled */
+  | { state: 'ignored' }
+  /** not signed by the provider, altered, stale, or unreadable */
+  | { state: 'refused' }
+
+/** What the provider says of a payment when asked (reconciliation). */
+export type PaymentLookup =
+  | { state: 'paid'; notice: PaidNotice }
+  /** not paid yet; may still be */
+  | { state: 'unpaid' }
+  /** can no longer be paid (closed, expired, never created at the provider) */
+  | { state: 'closed' }
+
+/** What a payment is created from at the provider. */
+export interface PaymentIntent {
+  paymentNo: string
+  amountFen: number
+  subject: string
+  now: number
 }
 
 export interface PaymentProvider<Checkout = unknown> {
   readonly name: ProviderName
   /** the provider's reference kept on the payment before it is handed out (wxpay: prepay id) */
-  prepare(payment: { paymentNo: string }): { prepayId: string | null }
-  checkout(payment: PaymentRow, now: number): Checkout
-  /** null: not signed by the provider, or not a payment success */
-  readNotification(fields: Fields): PaidNotice | null
+  prepare(payment: PaymentIntent): Promise<{ prepayId: string | null }>
+  checkout(payment: PaymentRow, now: number): Promise<Checkout>
+  readNotification(request: NotificationRequest): Promise<NotificationReading>
   answer(ok: boolean): NotificationAnswer
+  /** asks the provider whether a payment was paid */
+  queryPayment(payment: PaymentRow): Promise<PaymentLookup>
   /** gives back part or all of a paid payment; never called for more than is left of it */
   refund(request: RefundRequest): Promise<RefundOutcome>
+  /** the outcome of a refund that was answered `pending`, looked up by our refund number
+   *  (the same request as the refund: a provider may ask for it again under that number) */
+  queryRefund(request: RefundRequest): Promise<RefundOutcome>
   /** sandbox only: the signed notification the provider would send for a paid payment */
   sandboxNotification(payment: PaymentRow, tradeNo: string): Fields
+}
+
+/** The notification fields of a sandbox twin (form or JSON body, both read into `fields`). */
+function sandboxReading(notice: PaidNotice | null): NotificationReading {
+  return notice ? { state: 'paid', notice } : { state: 'refused' }
 }
 
 /**
@@ -77,9 +121,19 @@ function sandboxRefund(name: ProviderName): (request: RefundRequest) => Promise<
     if (payment.status === 'pending' || !Number.isSafeInteger(amountFen) || amountFen <= 0 || amountFen > payment.amount_fen) {
       return { state: 'failed' }
     }
-    return { state: 'succeeded', providerRefundNo: `${name === 'alipay' ? 'AR' : 'WR'}${refundNo}` }
+    return { state: 'succeeded', providerRefundNo: sandboxRefundNo(name, refundNo) }
   }
 }
+
+const sandboxRefundNo = (name: ProviderName, refundNo: string) => `${name === 'alipay' ? 'AR' : 'WR'}${refundNo}`
+
+/** The sandbox answers every refund at once, so none is ever left to look up. */
+const sandboxQueryRefund = async (): Promise<RefundOutcome> => {
+  throw new Error('the sandbox settles every refund at once: there is no pending refund to look up')
+}
+
+/** The sandbox knows of a payment only through its own confirm step, which notifies at once. */
+const sandboxLookup = async (): Promise<PaymentLookup> => ({ state: 'unpaid' })
 
 const SANDBOX_APP_ID = 'sandbox-app'
 const SANDBOX_MCH_ID = 'sandbox-mch'
@@ -96,11 +150,27 @@ export function parseOrderString(text: string): Fields {
   return fields
 }
 
+function readAlipayFields(fields: Fields, key: string): PaidNotice | null {
+  if (!verify(fields, key)) return null
+  if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED') return null
+  const amountFen = yuanToFen(fields.total_amount ?? '')
+  if (!fields.out_trade_no || amountFen === null || !fields.trade_no) return null
+  return { paymentNo: fields.out_trade_no, amountFen, tradeNo: fields.trade_no }
+}
+
+function readWxpayFields(fields: Fields, key: string): PaidNotice | null {
+  if (!verify(fields, key)) return null
+  if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') return null
+  const amountFen = /^[1-9][0-9]*$/.test(fields.total_fee ?? '') ? Number(fields.total_fee) : null
+  if (!fields.out_trade_no || amountFen === null || !fields.transaction_id) return null
+  return { paymentNo: fields.out_trade_no, amountFen, tradeNo: fields.transaction_id }
+}
+
 export function alipayProvider(key: string): PaymentProvider<AlipayCheckout> {
   return {
     name: 'alipay',
-    prepare: () => ({ prepayId: null }),
-    checkout(payment, now) {
+    prepare: async () => ({ prepayId: null }),
+    async checkout(payment, now) {
       const fields: Fields = {
         app_id: SANDBOX_APP_ID,
         method: 'alipay.trade.app.pay',
@@ -113,15 +183,13 @@ export function alipayProvider(key: string): PaymentProvider<AlipayCheckout> {
       }
       return { response: encodeOrderString({ ...fields, sign: sign(fields, key) }) }
     },
-    readNotification(fields) {
-      if (!verify(fields, key)) return null
-      if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED') return null
-      const amountFen = yuanToFen(fields.total_amount ?? '')
-      if (!fields.out_trade_no || amountFen === null || !fields.trade_no) return null
-      return { paymentNo: fields.out_trade_no, amountFen, tradeNo: fields.trade_no }
+    async readNotification({ fields }) {
+      return sandboxReading(readAlipayFields(fields, key))
     },
     answer: (ok) => ({ contentType: 'text/plain; charset=utf-8', body: ok ? 'success' : 'failure' }),
+    queryPayment: sandboxLookup,
     refund: sandboxRefund('alipay'),
+    queryRefund: sandboxQueryRefund,
     sandboxNotification(payment, tradeNo) {
       const fields: Fields = {
         notify_type: 'trade_status_sync',
@@ -140,8 +208,8 @@ export function alipayProvider(key: string): PaymentProvider<AlipayCheckout> {
 export function wxpayProvider(key: string): PaymentProvider<WxpayCheckout> {
   return {
     name: 'wxpay',
-    prepare: () => ({ prepayId: `wx${randomBytes(14).toString('hex')}` }),
-    checkout(payment, now) {
+    prepare: async () => ({ prepayId: `wx${randomBytes(14).toString('hex')}` }),
+    async checkout(payment, now) {
       const fields = {
         appid: SANDBOX_APP_ID,
         noncestr: randomBytes(16).toString('hex'),
@@ -152,12 +220,8 @@ export function wxpayProvider(key: string): PaymentProvider<WxpayCheckout> {
       }
       return { ...fields, sign: sign(fields, key) }
     },
-    readNotification(fields) {
-      if (!verify(fields, key)) return null
-      if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') return null
-      const amountFen = /^[1-9][0-9]*$/.test(fields.total_fee ?? '') ? Number(fields.total_fee) : null
-      if (!fields.out_trade_no || amountFen === null || !fields.transaction_id) return null
-      return { paymentNo: fields.out_trade_no, amountFen, tradeNo: fields.transaction_id }
+    async readNotification({ fields }) {
+      return sandboxReading(readWxpayFields(fields, key))
     },
     answer: (ok) => ({
       contentType: 'text/xml; charset=utf-8',
@@ -165,7 +229,9 @@ export function wxpayProvider(key: string): PaymentProvider<WxpayCheckout> {
         ? '<xml><return_code><![CDATA[SUCCESS]]></return_code><return_msg><![CDATA[OK]]></return_msg></xml>'
         : '<xml><return_code><![CDATA[FAIL]]></return_code><return_msg><![CDATA[FAIL]]></return_msg></xml>',
     }),
+    queryPayment: sandboxLookup,
     refund: sandboxRefund('wxpay'),
+    queryRefund: sandboxQueryRefund,
     sandboxNotification(payment, tradeNo) {
       const fields: Fields = {
         return_code: 'SUCCESS',
