@@ -3,6 +3,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { yuanToFen } from './money.ts'
+import { readConsoleSettings, type ConsoleSettings } from './admin/settings.ts'
 import { readPaymentSettings, type PaymentSettings } from './payments/settings.ts'
 
 /** The repository root (server/src/settings.ts -> ../..). */
@@ -138,6 +139,8 @@ export interface Settings {
   members: MemberSettings
   warehouse: WarehouseSettings
   fairness: FairnessSettings
+  /** the operator console under /admin/ */
+  console: ConsoleSettings
   /** Alipay and WeChat Pay outside sandbox mode, and the reconciliation of pending payments */
   payments: PaymentSettings
 }
@@ -246,6 +249,7 @@ export function readSettings(env: Env = process.env): Settings {
       sandboxShipSeconds: int(env, 'SANDBOX_SHIP_SECONDS', 60, 0),
     },
     fairness: { seedKey: fairSeedKey ?? DEV_FAIR_SEED_KEY, seedKeyIsDefault: fairSeedKey === undefined },
+    console: readConsoleSettings(env),
     payments: readPaymentSettings(env),
   }
 }

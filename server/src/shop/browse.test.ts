@@ -85,6 +85,20 @@ for (const dialect of dialects()) {
       expect(tree.data.cate1.find((entry: { id: number }) => entry.id === big.cate1_id)).toMatchObject({ cate2: [{ id: big.cate2_id }] })
     })
 
+    it('leads the tabs with 全部, category 0, whose page lists the products and hot spots of every category', async () => {
+      const [one, other] = [await aCategoryPair(t.database), await aCategoryPair(t.database)]
+      await aProduct(t.database, { title: '甲类的商品', sort: -2, ...one })
+      await aProduct(t.database, { title: '乙类的商品', sort: -1, ...other })
+      const tabs = (await call(t.app, 'product2')).data.cate1 as { id: number; title: string; cate2: { id: number }[] }[]
+      expect(tabs[0]).toMatchObject({ id: 0, title: '全部' })
+      expect(tabs.slice(1).map((tab) => tab.title)).not.toContain('全部')
+      expect(tabs[0]!.cate2.map((spot) => spot.id)).toEqual(expect.arrayContaining([one.cate2_id, other.cate2_id]))
+
+      const all = await call(t.app, 'product', { cate_id1: 0, page: 1 })
+      expect(titles({ data: all.data.product }).slice(0, 2)).toEqual(['甲类的商品', '乙类的商品'])
+      expect(all.data.cate2.flat().map((spot: { id: number }) => spot.id)).toEqual(expect.arrayContaining([one.cate2_id, other.cate2_id]))
+    })
+
     it('shows a product with its groups and prices each variant; one off sale is not found', async () => {
       const { product, skus } = await aProduct(t.database, {
         groups: [['颜色', ['红色', '蓝色']], ['尺码', ['M']]],

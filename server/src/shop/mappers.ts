@@ -37,6 +37,20 @@ export function toCategories(rows: ProductCategoryRow[], base: string): shop.Cat
     }))
 }
 
+/** `cate_id1` of every product. */
+export const ALL_PRODUCTS = 0
+
+/**
+ * The shop's tabs: "全部" first, category 0, which "product" reads as every product (its
+ * second level is every second-level category, for the category screen), then the
+ * first-level categories. The app shows the tabs as they come, so the tab for every
+ * product is the server's to give.
+ */
+export function toCategoryTabs(rows: ProductCategoryRow[], base: string): shop.Category[] {
+  const categories = toCategories(rows, base)
+  return [{ id: ALL_PRODUCTS, title: '全部', cate2: categories.flatMap((category) => category.cate2) }, ...categories]
+}
+
 /** Hot spots in pages of ten: two rows of five. */
 export function hotSpotPages<T>(entries: T[], perPage = 10): T[][] {
   const pages: T[][] = []

@@ -12,7 +12,7 @@ import { toCouponEntry } from '../coupons/mappers.ts'
 import { couponRefusal, couponSaving, COUPON_KIND } from '../coupons/rules.ts'
 import { chinaTime } from '../boxes/time-text.ts'
 import { noTracker, sandboxTracker } from '../shipping/carrier.ts'
-import { hotSpotPages, parcelStateText, toCategories, toListEntry, toOrderDetail, toProduct, toProductOrder } from './mappers.ts'
+import { hotSpotPages, parcelStateText, toCategoryTabs, toListEntry, toOrderDetail, toProduct, toProductOrder } from './mappers.ts'
 import {
   cancelProductOrder,
   confirmReceipt,
@@ -63,7 +63,7 @@ export function shopRoutes({ app, endpoints, db, settings, clock, payments }: Ap
 
   // ---- browse ----
 
-  endpoints.handle(shop.product2, async () => ({ cate1: toCategories(await categories(db), base) }))
+  endpoints.handle(shop.product2, async () => ({ cate1: toCategoryTabs(await categories(db), base) }))
 
   endpoints.handle(shop.product, async ({ fields }) => {
     const cate1 = fields.cate_id1 || undefined

@@ -18,10 +18,12 @@ for (const dialect of dialects()) {
 
     it('fills six categories with at least thirty products, a third of them with variants', async () => {
       const { data } = await call(t.app, 'product2')
-      expect(data.cate1).toHaveLength(6)
+      // the tab for every product leads them
+      const categories = data.cate1.filter((category: { id: number }) => category.id !== 0)
+      expect(categories).toHaveLength(6)
       let products = 0
       let varied = 0
-      for (const category of data.cate1) {
+      for (const category of categories) {
         expect(category.cate2.length).toBeGreaterThan(0)
         const page = await call(t.app, 'product_search', { id: category.id, page: 1 })
         expect(page.data.list.length).toBeGreaterThan(0)

@@ -2,6 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../platform/feedback/index.ts'
 import { copyText } from '../../platform/clipboard/index.ts'
+import { navigateBack } from '../../platform/host/index.ts'
 import { scriptedServer } from '../../pages/index/pageTestKit.ts'
 import TrackingView from './TrackingView.vue'
 
@@ -10,6 +11,10 @@ const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeo
 vi.mock('../../net/req.ts', () => ({ req: (options: any) => kit.server.handle(options) }))
 vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
 vi.mock('../../platform/clipboard/index.ts', () => ({ copyText: vi.fn() }))
+vi.mock('../../platform/host/index.ts', async (original) => ({
+  ...(await original<typeof import('../../platform/host/index.ts')>()),
+  navigateBack: vi.fn(),
+}))
 
 const order = { imgurl: '/figure.png', courier_name: '沙箱快递', courier_number: 'SB2026122300017' }
 const traces = ['已签收', '派送中', '到达分拣中心', '已揽收'].map((status, i) => ({ time: `2026-12-2${4 - i} 09:00:00`, status }))
@@ -32,8 +37,12 @@ const more = () => wrapper.findAll('button').find((b) => b.text() === '查看更
 beforeEach(() => {
   kit.server = scriptedServer()
   vi.mocked(toast).mockClear()
+  vi.mocked(navigateBack).mockClear()
 })
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
 
 describe('tracking view', () => {
   it.each(['goods_express', 'product_express'] as const)('asks %s once for the record it is given', async (endpoint) => {
@@ -83,6 +92,21 @@ describe('tracking view', () => {
     await copy.trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenLastCalledWith('复制失败，请手动复制', { duration: 3000 })
+  })
+
+  it.each([
+    { case: 'a refused item', endpoint: 'goods_express', status: 0, toasted: [] },
+    { case: 'an item missing from the reply', endpoint: 'goods_express', status: 1, toasted: ['商品不存在'] },
+    { case: 'an order missing from the reply', endpoint: 'product_express', status: 1, toasted: ['订单不存在'] },
+  ] as const)('says so and goes back for $case', async ({ endpoint, status, toasted }) => {
+    vi.useFakeTimers()
+    wrapper = mount(TrackingView, { props: { endpoint, orderId: '404' } })
+    kit.server.answer(kit.server.last(), status, null)
+    await flushPromises()
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasted)
+    expect(wrapper.text()).not.toContain('复制')
+    vi.advanceTimersByTime(600)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('offers nothing to copy for a parcel not yet sent', async () => {

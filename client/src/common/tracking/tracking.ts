@@ -39,6 +39,8 @@ export type TrackingEndpoint = 'goods_express' | 'product_express'
 
 export const MORE_TRACES = '查看更多物流详情'
 export const NO_TRACES = '暂无物流信息'
+/** said when a warehouse item's parcel comes back without the item */
+export const NO_ITEM = '商品不存在'
 /** Shown when the endpoint does not say the parcel's state (warehouse pick-ups). */
 export const TRACKING_STATE = '物流状态：运输中'
 

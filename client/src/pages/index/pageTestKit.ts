@@ -1,9 +1,10 @@
 // Test helpers for the box order, cashier and reel screens: a scripted server
 // behind a mocked `req`, and a stand-in for Vant's popup that shows its slot
 // only while open. Each test file still declares its own vi.mock calls.
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type ComponentObjectPropsOptions } from 'vue'
 import type { ApiReply } from '@zelvora/api'
 import type { ReqOptions } from '../../net/req.ts'
+import PagedList from '../../common/PagedList.vue'
 
 export interface SentRequest {
   url: string
@@ -54,5 +55,20 @@ export const PopupStub = defineComponent({
   props: { show: Boolean },
   setup(props, { slots, attrs }) {
     return () => (props.show ? h('div', { ...attrs, 'data-popup': '' }, slots.default?.()) : null)
+  },
+})
+
+/**
+ * Stands in for the paged list, whose Vant List asks for pages on scrolling, which happy-dom
+ * never does: the test emits `up` itself. It takes the real list's props and draws one root
+ * element, so the class and the texts a page hands its list land where they do in the app.
+ */
+export const PagedListStub = defineComponent({
+  name: 'PagedList',
+  props: (PagedList as unknown as { props: ComponentObjectPropsOptions }).props,
+  emits: ['init', 'down', 'up'],
+  setup(_, { emit, slots }) {
+    emit('init', { endByPage: () => {}, endBySize: () => {}, resetUpScroll: () => {} })
+    return () => h('div', { class: 'paged-list' }, slots.default?.())
   },
 })

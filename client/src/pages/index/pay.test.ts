@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../platform/feedback/index.ts'
-import { redirectTo, switchTab } from '../../platform/host/index.ts'
+import { navigateBack, redirectTo, switchTab } from '../../platform/host/index.ts'
 import { requestPayment } from '../../platform/pay/index.ts'
 import { payReply } from '../../common/pay/testing.ts'
 import { scriptedServer } from './pageTestKit.ts'
@@ -20,6 +20,8 @@ vi.mock('../../platform/host/index.ts', () => ({
   onShow: (fn: any) => (page.hooks.show = fn),
   redirectTo: vi.fn(),
   switchTab: vi.fn(),
+  navigateBack: vi.fn(),
+  useInFront: () => () => true,
 }))
 
 const info = { total_money: '36.00', total: '36.00', content: '<p>支付后可在仓库查看</p>' }
@@ -28,11 +30,11 @@ const wechat = payReply({ response: 'should-not-be-used' })
 
 let wrapper: VueWrapper
 
-async function openCashier(payInfo: Record<string, unknown> = info) {
+async function openCashier(payInfo: Record<string, unknown> | null = info, status = 1) {
   wrapper = mount(Pay)
   page.hooks.load!({ id: '88', goods_id: '5' })
   page.hooks.show!()
-  page.server.answer(page.server.last('goods_pay_info'), 1, { end_time: Date.now() + 15 * 60 * 1000, ...payInfo })
+  page.server.answer(page.server.last('goods_pay_info'), status, payInfo && { end_time: Date.now() + 15 * 60 * 1000, ...payInfo })
   await flushPromises()
 }
 
@@ -49,6 +51,7 @@ beforeEach(() => {
   page.server = scriptedServer()
   vi.mocked(redirectTo).mockClear()
   vi.mocked(switchTab).mockClear()
+  vi.mocked(navigateBack).mockClear()
   vi.mocked(toast).mockClear()
   vi.mocked(requestPayment).mockReset()
 })
@@ -81,6 +84,19 @@ describe('the payment info', () => {
     await openCashier({ ...info, total, total_money: due })
     expect(wrapper.text().includes('支付剩余时间')).toBe(countdown)
     if (countdown) expect(wrapper.get('[role="timer"]').text()).toBe('00:15:00')
+  })
+
+  it.each([
+    { case: 'an order the server refuses (paid, not found)', status: 0, toasted: [] },
+    { case: 'a reply without the order', status: 1, toasted: ['订单不存在'] },
+  ])('offers no payment for $case and goes back', async ({ status, toasted }) => {
+    await openCashier(null, status)
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasted)
+    expect(wrapper.get('.cashier__pay').attributes('disabled')).toBeDefined()
+    await wrapper.get('.cashier__pay').trigger('click')
+    expect(page.server.sent.filter((r) => r.url === 'goods_go_pay')).toEqual([])
+    vi.advanceTimersByTime(600)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('starts with Alipay chosen and moves the mark with a tap', async () => {

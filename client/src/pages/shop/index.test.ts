@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '../../platform/host/index.ts'
 import { testPage, type TestPage } from '../../platform/host/testing.ts'
-import { scriptedServer } from '../index/pageTestKit.ts'
+import { PagedListStub, scriptedServer } from '../index/pageTestKit.ts'
 import ShopIndex from './index.vue'
 
 const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../index/pageTestKit.ts').scriptedServer> }))
@@ -17,7 +17,9 @@ vi.mock('../../platform/host/index.ts', async (original) => ({
   getStatusBarHeight: () => 0,
 }))
 
+// the server's own tab for every product (id 0) leads the list
 const cate1 = [
+  { id: 0, title: '全部', cate2: [] },
   { id: 1, title: '潮鞋', cate2: [] },
   { id: 5, title: '美妆', cate2: [] },
 ]
@@ -28,16 +30,6 @@ const shopPage = (ids: number[], last_page: number, banner: string, spots: numbe
   cate2: [spots.map(spot)],
   product: { list: ids.map(item), last_page },
 })
-
-// the paged list asks for its pages through Vant's List, which happy-dom never scrolls: stand in for it
-const PagedListStub = {
-  name: 'PagedList',
-  emits: ['init', 'down', 'up'],
-  setup(_: unknown, { emit, slots }: any) {
-    emit('init', { endByPage: () => {}, endBySize: () => {}, resetUpScroll: () => {} })
-    return () => slots.default?.()
-  },
-}
 
 let wrapper: VueWrapper
 let page: TestPage
@@ -66,12 +58,23 @@ beforeEach(() => {
 afterEach(() => wrapper.unmount())
 
 describe('shop tab', () => {
-  it('keeps the referral code and shows 全部 and the server categories as tabs', async () => {
+  it('keeps the referral code and shows the server categories as tabs', async () => {
     await open()
     expect(localStorage.getItem('push_code')).toBe('"AB12"')
     expect(tabs()).toEqual(['全部', '潮鞋', '美妆', '潮服'])
+    up(1)
     await answer('product2', { cate1 })
     expect(tabs()).toEqual(['全部', '潮鞋', '美妆'])
+    expect(products()).toEqual([[0, 1]])
+  })
+
+  it('shows only the tabs the server lists and loads the first of them when it lists no tab for every product', async () => {
+    await open()
+    up(1)
+    await answer('product2', { cate1: cate1.slice(1) })
+    expect(tabs()).toEqual(['潮鞋', '美妆'])
+    expect(wrapper.findAll('.shop__tab')[0]!.attributes('aria-pressed')).toBe('true')
+    expect(products()).toEqual([[0, 1], [1, 1]])
   })
 
   it('takes banner and hot spots from every page and appends the products of the next page', async () => {
@@ -108,7 +111,7 @@ describe('shop tab', () => {
     await answer('product', shopPage([4], 1, '/b.png', []))
     page.hide()
     page.show()
-    await answer('product2', { cate1: [{ id: 1, title: '鞋靴', cate2: [] }, cate1[1]] })
+    await answer('product2', { cate1: [cate1[0], { id: 1, title: '鞋靴', cate2: [] }, cate1[2]] })
     expect(tabs()).toEqual(['全部', '鞋靴', '美妆'])
     expect(wrapper.findAll('.shop__tab')[1]!.attributes('aria-pressed')).toBe('true')
     expect(titles()).toEqual(['商品4'])

@@ -112,10 +112,16 @@ describe('the calculation', () => {
     expect(rowValue('合计')).toBe('￥186.00')
   })
 
-  it('lets the quantity run only up to the stock of the variant', async () => {
-    await open(cash)
-    await typeNum('50')
-    expect(sent('product_order').at(-1)!.num).toBe(5)
+  it.each([
+    { case: 'up to the stock of the variant', stock: 5, typed: '50', asked: 5, plusFrom2: true },
+    { case: 'without an upper bound when the calculation names no stock', stock: undefined, typed: '50', asked: 50, plusFrom2: true },
+    { case: 'no further when the order holds the whole stock', stock: 2, typed: '3', asked: 2, plusFrom2: false },
+  ])('lets the quantity run $case', async ({ stock, typed, asked, plusFrom2 }) => {
+    await open(cash, calc({ product: { ...line, stock } }))
+    const plus = () => wrapper.get('button[aria-label="增加"]')
+    expect(plus().attributes('disabled') === undefined).toBe(plusFrom2)
+    await typeNum(typed)
+    expect(sent('product_order').at(-1)!.num).toBe(asked)
   })
 })
 
@@ -171,18 +177,15 @@ describe('placing the order', () => {
     expect(sent('product_orderadd')).toEqual([])
   })
 
-  it('opens the cashier once placed, and opens that cashier again instead of placing a second order', async () => {
+  it('places one order for a burst of taps and gives its place to the cashier', async () => {
     await open(cash)
     await submit()
     await submit()
     expect(sent('product_orderadd')).toHaveLength(1)
     await answer('product_orderadd', 1, { type: 1, order_id: 501 })
-    expect(navigateTo).toHaveBeenLastCalledWith('/pages/shop/pay?id=501')
-    // back from the cashier
-    await submit()
-    expect(sent('product_orderadd')).toHaveLength(1)
-    expect(navigateTo).toHaveBeenCalledTimes(2)
-    expect(navigateTo).toHaveBeenLastCalledWith('/pages/shop/pay?id=501')
+    // replaced, not covered: back from the cashier never finds this placed order's confirmation
+    expect(redirectTo).toHaveBeenCalledWith('/pages/shop/pay?id=501')
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 
   it.each([2, 3])('goes to the orders list for a placed order of type %i', async (type) => {

@@ -1,9 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../platform/feedback/index.ts'
-import { redirectTo } from '../../platform/host/index.ts'
+import { navigateBack, redirectTo } from '../../platform/host/index.ts'
 import { requestPayment } from '../../platform/pay/index.ts'
-import { testPage } from '../../platform/host/testing.ts'
+import { testPage, type TestPage } from '../../platform/host/testing.ts'
 import { payReply } from '../../common/pay/testing.ts'
 import { scriptedServer } from '../index/pageTestKit.ts'
 import Pay from './pay.vue'
@@ -16,24 +16,35 @@ vi.mock('../../platform/pay/index.ts', () => ({ requestPayment: vi.fn() }))
 vi.mock('../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../platform/host/index.ts')>()),
   redirectTo: vi.fn(),
+  navigateBack: vi.fn(),
 }))
 
 const MINUTE = 60_000
 let wrapper: VueWrapper
+let page: TestPage
 
-async function openCashier(status = 1, more: Record<string, unknown> = {}) {
-  const page = testPage('pages/shop/pay', { id: '501' })
+const pad = (n: number) => String(n).padStart(2, '0')
+/** "2026-12-24 18:45:00" in the phone's own time, as the deadline text reads */
+function dateText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+async function openCashier(status = 1, more: Record<string, unknown> = {}, info?: unknown) {
+  page = testPage('pages/shop/pay', { id: '501' })
   wrapper = mount(Pay, { global: { provide: page.provide } })
   page.load()
+  page.show()
   const endAt = Date.now() + 15 * MINUTE
-  kit.server.answer(kit.server.last('product_order_info'), status, {
+  const reply = info !== undefined ? info : {
     total: '176.00',
     total_money: '176.00',
-    end_time: '2026-12-24 18:45:00',
+    end_time: dateText(endAt),
     end_at: endAt,
     content: '<p>请在规定时间内完成支付</p>',
     ...more,
-  })
+  }
+  kit.server.answer(kit.server.last('product_order_info'), status, reply)
   await flushPromises()
 }
 const choose = (label: string) => wrapper.findAll('[role="radio"]').find((r) => r.text().startsWith(label))!.trigger('click')
@@ -55,10 +66,31 @@ afterEach(() => {
 })
 
 describe('product cashier', () => {
-  it('shows nothing of a refused order and offers no payment', async () => {
-    await openCashier(0)
-    expect(wrapper.get('.cashier__amount').text()).toBe('￥')
+  it.each([
+    { case: 'an order the server refuses (paid, cancelled, not found)', status: 0, info: null, toasted: [] },
+    { case: 'a reply without the order', status: 1, info: null, toasted: ['订单不存在'] },
+  ])('offers no payment for $case and goes back', async ({ status, info, toasted }) => {
+    await openCashier(status, {}, info)
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasted)
     expect(payButton().attributes('disabled')).toBeDefined()
+    vi.advanceTimersByTime(599)
+    expect(navigateBack).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('stays under the login prompt of a missing session', async () => {
+    await openCashier(-1, {}, null)
+    vi.advanceTimersByTime(1000)
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('hands nothing to the bridge when the user has left the cashier meanwhile', async () => {
+    await openCashier()
+    await payButton().trigger('click')
+    page.hide()
+    await answerPay(1, payReply({ type: 1 }))
+    expect(requestPayment).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -109,8 +141,12 @@ describe('product cashier', () => {
     expect(pays()).toHaveLength(2)
   })
 
-  it('refuses to pay once the deadline has passed', async () => {
-    await openCashier()
+  it.each([
+    { case: 'its time', more: {} },
+    { case: 'the deadline text when no time is given', more: { end_at: undefined } },
+  ])('refuses to pay once the deadline has passed, read from $case', async ({ more }) => {
+    await openCashier(1, more)
+    expect(wrapper.text()).toContain('支付剩余时间')
     vi.advanceTimersByTime(15 * MINUTE)
     await flushPromises()
     expect(wrapper.text()).toContain('订单已超时')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hotSpotHeight, tabsOf } from './shopHome.ts'
+import { hotSpotHeight } from './shopHome.ts'
 
 const spots = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `热点${i}`, imgurl: '' }))
 
@@ -12,17 +12,5 @@ describe('hot-spot strip', () => {
     { case: 'only the first page decides', cate2: [spots(2), spots(10)], height: 150 },
   ])('$case', ({ cate2, height }) => {
     expect(hotSpotHeight(cate2)).toBe(height)
-  })
-})
-
-describe('category tabs', () => {
-  const cate = (id: number, title: string) => ({ id, title, cate2: [] })
-
-  it('puts "全部" for every product before the categories, so the first tab is what the list shows', () => {
-    expect(tabsOf([cate(1, '潮鞋'), cate(5, '美妆')]).map((t) => [t.id, t.title])).toEqual([[0, '全部'], [1, '潮鞋'], [5, '美妆']])
-  })
-
-  it('adds none when the server lists every product itself', () => {
-    expect(tabsOf([cate(0, '推荐'), cate(1, '潮鞋')]).map((t) => t.title)).toEqual(['推荐', '潮鞋'])
   })
 })

@@ -22,13 +22,3 @@ export function hotSpotHeight(cate2: readonly (readonly unknown[])[] | undefined
 
 /** The category id a tab stands for; a placeholder tab lists every product. */
 export const categoryIdOf = (tab: Partial<shop.Category> | undefined) => tab?.id ?? 0
-
-/**
- * The tabs for the categories of "product2". The list starts out on category
- * id 0 (every product) under the first tab, so the tabs begin with "全部" for
- * it, unless the server lists such an entry itself: otherwise the first real
- * category would be marked while every product is listed.
- */
-export function tabsOf(cate1: readonly shop.Category[]): Partial<shop.Category>[] {
-  return cate1.some((c) => Number(c.id) === 0) ? [...cate1] : [{ id: 0, title: '全部' }, ...cate1]
-}

@@ -76,6 +76,8 @@ describe('buttons of an order', () => {
     { status: 3, buttons: ['查看物流', '查看详情', '确认收货'] },
     { status: 4, buttons: ['查看物流', '查看详情', '晒单'] },
     { status: 5, buttons: ['查看详情'] },
+    { status: 6, buttons: ['查看详情'] },
+    { status: 0, buttons: ['查看详情'] },
   ])('state $status offers $buttons', ({ status, buttons }) => {
     expect(orderButtons({ status }).map((b) => b.text)).toEqual(buttons)
   })

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '../../../platform/host/index.ts'
 import { testPage } from '../../../platform/host/testing.ts'
 import { pageBelowPath } from '../../../common/shop/pageBelow.ts'
-import { scriptedServer } from '../../index/pageTestKit.ts'
+import { PagedListStub, scriptedServer } from '../../index/pageTestKit.ts'
 import SearchList from './searchlist.vue'
 
 const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
@@ -16,14 +16,6 @@ vi.mock('../../../platform/host/index.ts', async (original) => ({
   navigateBack: vi.fn(),
 }))
 
-const PagedListStub = {
-  name: 'PagedList',
-  emits: ['init', 'down', 'up'],
-  setup(_: unknown, { emit, slots }: any) {
-    emit('init', { endByPage: () => {}, endBySize: () => {}, resetUpScroll: () => {} })
-    return () => slots.default?.()
-  },
-}
 const item = (id: number) => ({ id, title: `商品${id}`, imgurl: '', price: '9.90', stone: 99, sales: id })
 
 let wrapper: VueWrapper
