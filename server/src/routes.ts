@@ -19,6 +19,7 @@ import { messageRoutes } from './messages/routes.ts'
 import { profileRoutes } from './profile/routes.ts'
 import { displaceRoutes } from './displace/routes.ts'
 import { fairnessRoutes } from './fairness/routes.ts'
+import { consoleRoutes } from './admin/routes.ts'
 
 export const areaRoutes: ((context: AppContext) => void)[] = [
   authRoutes,
@@ -41,4 +42,5 @@ export const areaRoutes: ((context: AppContext) => void)[] = [
   profileRoutes,
   displaceRoutes,
   fairnessRoutes,
+  consoleRoutes,
 ]

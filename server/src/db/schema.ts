@@ -17,6 +17,7 @@ import type {} from '../messages/tables.ts'
 import type {} from '../profile/tables.ts'
 import type {} from '../displace/tables.ts'
 import type {} from '../fairness/tables.ts'
+import type {} from '../admin/tables.ts'
 
 export interface AppMetaTable {
   key: string
@@ -80,6 +81,8 @@ export interface PaymentTable {
   trade_no: string | null
   created_at: number
   paid_at: number | null
+  /** last lookup of a pending payment at its provider (reconciliation) */
+  checked_at: Generated<number | null>
 }
 
 export interface PaymentSettlementTable {

@@ -72,7 +72,7 @@ export function replyForError(error: unknown, request: FastifyRequest): ApiReply
 
 export function errorHandler(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
   const body = replyForError(error, request)
-  if (!request.url.startsWith('/api/') && !request.url.startsWith('/sandbox/') && !request.url.startsWith('/pay/')) {
+  if (!request.url.startsWith('/api/') && !request.url.startsWith('/admin/api/') && !request.url.startsWith('/sandbox/') && !request.url.startsWith('/pay/')) {
     // files and pages: an ordinary HTTP status, still without any detail
     const statusCode = (error as FastifyError | undefined)?.statusCode
     reply.code(statusCode && statusCode >= 400 && statusCode < 500 ? statusCode : 503)

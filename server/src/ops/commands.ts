@@ -7,6 +7,7 @@ import { waitingShipments } from '../shipping/repository.ts'
 import { shipProductOrder } from '../shop/orders.ts'
 import { ordersToShip } from '../shop/repository.ts'
 import { MESSAGE_USAGE, sendMessage } from '../messages/ops.ts'
+import { listOperators, OPERATOR_USAGE, operatorCommand } from '../admin/auth/ops.ts'
 
 export const USAGE = [
   'usage: npm run ops -- <command>',
@@ -15,6 +16,7 @@ export const USAGE = [
   '  product-orders                              list the paid product orders waiting to be shipped',
   '  ship-product <order id> <carrier> <tracking no>  mark a product order shipped (again: correct its carrier and number)',
   MESSAGE_USAGE,
+  OPERATOR_USAGE,
 ].join('\n')
 
 export interface Output {
@@ -37,6 +39,10 @@ export async function runOps(args: readonly string[], db: Db, now: number, out: 
       return shipProduct(db, rest, now, out)
     case 'message':
       return sendMessage(db, rest, now, out, USAGE)
+    case 'operator':
+      return operatorCommand(db, rest, now, out, USAGE)
+    case 'operators':
+      return listOperators(db, out)
     default:
       out.error(USAGE)
       return 2

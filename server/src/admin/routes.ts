@@ -1,0 +1,37 @@
+// The console's areas, registered behind POST /admin/api/<name>.
+import type { AppContext } from '../context.ts'
+import { ADMIN_PREFIX } from '@zelvora/api/admin'
+import type { ConsoleContext } from './context.ts'
+import { ConsoleEndpoints } from './http.ts'
+import { operatorResolver } from './auth/sessions.ts'
+import { authRoutes } from './auth/routes.ts'
+
+const areas: ((context: ConsoleContext) => void)[] = [authRoutes]
+
+/** A CSV of tracking numbers or a long page fits; anything larger is not a console body. */
+const BODY_LIMIT = 4 * 1024 * 1024
+
+export function consoleRoutes(context: AppContext): void {
+  const { app, db, clock, settings } = context
+  const endpoints = new ConsoleEndpoints(db, clock, operatorResolver(db, clock, settings.console.idleMinutes), settings.checkReplies)
+  const consoleContext: ConsoleContext = {
+    app,
+    endpoints,
+    db,
+    dialect: context.dialect,
+    clock,
+    settings: settings.console,
+    appSettings: settings,
+    payments: context.payments,
+  }
+  for (const area of areas) area(consoleContext)
+  app.post(`${ADMIN_PREFIX}*`, { bodyLimit: BODY_LIMIT }, endpoints.dispatch)
+  app.decorate('consoleEndpoints', endpoints)
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the console's endpoint table (tests list what it answers) */
+    consoleEndpoints: ConsoleEndpoints
+  }
+}
