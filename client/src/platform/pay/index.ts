@@ -12,5 +12,5 @@ export type { BridgeError } from '../sandbox/bridgeError.ts'
  * (`cancelled` true when the user closed the sheet).
  */
 export function requestPayment(request: PayRequest): Promise<void> {
-  return presentSheet<void>(PaySheet, { request })
+  return presentSheet<void>(PaySheet, { request }, 'requestPayment:fail cancel')
 }

@@ -14,5 +14,5 @@ export { downloadFile, saveImage, type DownloadedFile } from './download.ts'
  * true when the user closed the sheet).
  */
 export function shareWebpage(share: WebpageShare): Promise<void> {
-  return presentSheet<void>(ShareSheet, { share })
+  return presentSheet<void>(ShareSheet, { share }, 'share:fail cancel')
 }

@@ -44,7 +44,7 @@ export async function wechatLogin(): Promise<{ authResult: WechatAuthResult }> {
   const grant = await presentSheet<Awaited<ReturnType<typeof authorizeSandboxIdentity>>>(LoginSheet, {
     identity,
     authorize: authorizeSandboxIdentity,
-  })
+  }, 'login:fail cancel')
   signedIn = identity
   return {
     authResult: {
