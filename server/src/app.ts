@@ -20,8 +20,14 @@ import { registerStaticFiles } from './http/static.ts'
 import { registerOpenApi } from './openapi/routes.ts'
 import { sessionResolver } from './auth/sessions.ts'
 import { SandboxSms, UnconfiguredSms, type SmsProvider } from './auth/sms-provider.ts'
+import { TencentSms } from './auth/sms-tencent.ts'
+import { registerSecurityHeaders } from './http/headers.ts'
+import { REQUEST_ID_HEADER, requestId } from './http/requestId.ts'
+import { healthRoutes } from './health/routes.ts'
+import { missingProductionSettings } from './health/startup.ts'
 import { Payments } from './payments/payments.ts'
 import { paymentProviders } from './payments/select.ts'
+import { scheduleReconciliation } from './payments/reconcile.ts'
 import { areaRoutes } from './routes.ts'
 import { scheduleHousekeeping } from './housekeeping.ts'
 
@@ -32,24 +38,32 @@ export interface AppOptions {
   database?: Database
   clock?: Clock
   sms?: SmsProvider
+  /** true once the process has begun to stop (main.ts): /readyz then answers 503 */
+  stopping?: () => boolean
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
-  // The sandbox key is public (it ships with the code): outside sandbox mode it would let anyone
-  // sign a payment notification, so the server refuses to run with it.
-  if (settings.paySignKeyIsDefault && !settings.sandbox) {
-    throw new Error('PAY_SIGN_KEY must be set when sandbox mode is off (SANDBOX=0)')
+  // Outside sandbox mode every real provider needs its settings; all that are missing are
+  // named at once (health/startup.ts), the public sandbox signing key among them.
+  if (!settings.sandbox) {
+    const missing = await missingProductionSettings(settings)
+    if (missing.length) throw new Error(`sandbox mode is off (SANDBOX=0) and these settings are missing: ${missing.join(', ')}`)
   }
   const app = Fastify({
     ...(options.logger === false ? { logger: false } : { loggerInstance: createLogger(settings.logLevel, settings.prettyLog) }),
     // Fastify's own two lines per request are off; the access log writes one (http/logger.ts)
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'reqId' }),
     trustProxy: settings.trustProxy,
     forceCloseConnections: 'idle',
     // an address the router cannot even decode ("/api/user%") gets the same envelope
     frameworkErrors: errorHandler,
     // and so does a request that Node's HTTP parser refuses before Fastify sees it
     clientErrorHandler,
+    genReqId: requestId,
+  })
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id)
+    done()
   })
 
   if (options.logger !== false && settings.accessLog) accessLog(app)
@@ -92,9 +106,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (settings.paySignKeyIsDefault) {
     app.log.info('sandbox key in use for payment signatures')
   }
-  const sms = options.sms ?? (settings.sandbox ? new SandboxSms(app.log) : new UnconfiguredSms())
+  const sms = options.sms ?? (settings.sandbox ? new SandboxSms(app.log) : new TencentSms(settings.smsGateway))
   if (sms instanceof UnconfiguredSms) app.log.warn('no SMS gateway configured: login codes cannot be sent')
 
+  await registerSecurityHeaders(app, settings)
+  healthRoutes(app, { db: database.db, dialect: database.dialect, metrics: settings.metrics, stopping: options.stopping ?? (() => false), pool: database.pool })
   await app.register(formbody)
   await app.register(multipart, {
     limits: { files: 1, fileSize: settings.uploadMaxBytes, fields: 10, fieldSize: 1024, parts: 12 },
@@ -119,6 +135,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     payments: new Payments(database.db, paymentProviders(settings, clock, app.log), clock, app.log),
   }
   for (const routes of areaRoutes) routes(context)
+  // the sandbox twins settle at once through their confirm step: nothing to look up
+  if (!settings.sandbox) scheduleReconciliation(app, database.db, context.payments, settings.payments, clock)
   app.post('/api/*', endpoints.dispatch)
   app.decorate('context', context)
 

@@ -1,16 +1,27 @@
 // Starts the server: settings from the environment, listen, and a graceful stop on
-// SIGTERM / SIGINT (stop accepting, let running requests finish, close the database).
-// WORKERS=n above 1 runs n such processes on the one port (node:cluster): this process
-// then only starts them, restarts one that dies and passes a stop signal on.
+// SIGTERM / SIGINT: /readyz turns 503 at once so that a load balancer sends no more, then
+// (after SHUTDOWN_DELAY_SECONDS, for the balancer to notice) the server stops accepting,
+// lets the requests in flight finish within SHUTDOWN_GRACE_SECONDS, closes the database
+// and exits 0. WORKERS=n above 1 runs n such processes on the one port (node:cluster):
+// this process then only starts them, restarts one that dies and passes a stop signal on.
 import cluster from 'node:cluster'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { buildApp } from './app.ts'
 import { readSettings } from './settings.ts'
 import { warmPictures } from './pictures/negotiate.ts'
 import { superviseWorkers } from './workers.ts'
 
-const SHUTDOWN_GRACE_MS = 10_000
+/** A repeat of the first signal this soon is the same stop told twice (by the terminal's
+ *  process group and again by the primary process), not a request to hurry. */
+const REPEATED_SIGNAL_MS = 2_000
 
-const settings = readSettings()
+let settings: ReturnType<typeof readSettings>
+try {
+  settings = readSettings()
+} catch (error) {
+  console.error((error as Error).message)
+  process.exit(1)
+}
 if (settings.workers > 1 && cluster.isPrimary) {
   // the first process migrates and seeds the database alone; the others start after it
   superviseWorkers(settings.workers)
@@ -19,23 +30,35 @@ if (settings.workers > 1 && cluster.isPrimary) {
 }
 
 async function serve(): Promise<void> {
-  const app = await buildApp(settings)
-
   let stopping = false
+  let stoppedAt = 0
+  let app: Awaited<ReturnType<typeof buildApp>>
+  try {
+    app = await buildApp(settings, { stopping: () => stopping })
+  } catch (error) {
+    // a refusal to start (settings missing in production mode) is one plain line
+    console.error(`could not start: ${(error as Error).message}`)
+    process.exit(1)
+  }
+
   async function stop(signal: string): Promise<void> {
     if (stopping) {
+      if (Date.now() - stoppedAt < REPEATED_SIGNAL_MS) return
       app.log.warn({ signal }, 'second signal: exiting at once')
       process.exit(1)
     }
     stopping = true
+    stoppedAt = Date.now()
     app.log.info({ signal }, 'shutting down')
     const force = setTimeout(() => {
       app.log.error('requests still running after the grace period: exiting')
       process.exit(1)
-    }, SHUTDOWN_GRACE_MS)
+    }, (settings.shutdownDelaySeconds + settings.shutdownGraceSeconds) * 1000)
     force.unref()
     try {
+      if (settings.shutdownDelaySeconds > 0) await sleep(settings.shutdownDelaySeconds * 1000)
       await app.close()
+      app.log.info('stopped')
       process.exit(0)
     } catch (error) {
       app.log.error({ err: error }, 'shutdown failed')

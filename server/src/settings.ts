@@ -3,8 +3,11 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { yuanToFen } from './money.ts'
-import { readConsoleSettings, type ConsoleSettings } from './admin/settings.ts'
 import { readPaymentSettings, type PaymentSettings } from './payments/settings.ts'
+import { readSmsGatewaySettings, type SmsGatewaySettings } from './auth/sms-tencent.ts'
+import { readWechatOpenSettings, type WechatOpenSettings } from './auth/wechat-open.ts'
+import { readMetricsSettings, type MetricsSettings } from './health/settings.ts'
+import { readConsoleSettings, type ConsoleSettings } from './admin/settings.ts'
 
 /** The repository root (server/src/settings.ts -> ../..). */
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -139,10 +142,20 @@ export interface Settings {
   members: MemberSettings
   warehouse: WarehouseSettings
   fairness: FairnessSettings
-  /** the operator console under /admin/ */
-  console: ConsoleSettings
   /** Alipay and WeChat Pay outside sandbox mode, and the reconciliation of pending payments */
   payments: PaymentSettings
+  /** Tencent Cloud SMS, used outside sandbox mode */
+  smsGateway: SmsGatewaySettings
+  /** WeChat Open Platform app login, used outside sandbox mode */
+  wechatOpen: WechatOpenSettings
+  /** GET /metrics: off unless METRICS=1, and only for the token or the addresses named */
+  metrics: MetricsSettings
+  /** the operator console under /admin/ */
+  console: ConsoleSettings
+  /** Seconds a stop waits for the requests in flight before it exits anyway (SHUTDOWN_GRACE_SECONDS). */
+  shutdownGraceSeconds: number
+  /** Seconds between a stop signal and the stop, while /readyz already answers 503 (SHUTDOWN_DELAY_SECONDS). */
+  shutdownDelaySeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -249,7 +262,12 @@ export function readSettings(env: Env = process.env): Settings {
       sandboxShipSeconds: int(env, 'SANDBOX_SHIP_SECONDS', 60, 0),
     },
     fairness: { seedKey: fairSeedKey ?? DEV_FAIR_SEED_KEY, seedKeyIsDefault: fairSeedKey === undefined },
-    console: readConsoleSettings(env),
     payments: readPaymentSettings(env),
+    smsGateway: readSmsGatewaySettings(env),
+    wechatOpen: readWechatOpenSettings(env),
+    metrics: readMetricsSettings(env),
+    console: readConsoleSettings(env),
+    shutdownGraceSeconds: int(env, 'SHUTDOWN_GRACE_SECONDS', 10, 1),
+    shutdownDelaySeconds: int(env, 'SHUTDOWN_DELAY_SECONDS', 0, 0),
   }
 }

@@ -9,6 +9,8 @@ const MIN_LIFETIME_MS = 5_000
 
 export function superviseWorkers(count: number): void {
   let stopping = false
+  /** a process that failed its own stop makes the whole stop fail */
+  let failedStop = false
   const started = new Map<number, number>()
 
   const fork = (): Worker => {
@@ -19,6 +21,7 @@ export function superviseWorkers(count: number): void {
 
   const first = fork()
   first.once('listening', () => {
+    if (stopping) return
     for (let i = 1; i < count; i++) fork()
   })
 
@@ -26,7 +29,8 @@ export function superviseWorkers(count: number): void {
     const lifetime = Date.now() - (started.get(worker.id) ?? 0)
     started.delete(worker.id)
     if (stopping) {
-      if (started.size === 0) process.exit(0)
+      if (code !== 0 && code !== null) failedStop = true
+      if (started.size === 0) process.exit(failedStop ? 1 : 0)
       return
     }
     if (lifetime < MIN_LIFETIME_MS) {

@@ -6,6 +6,7 @@ import { envelope, STATUS } from '../http/envelope.ts'
 import { closeAccount, endSession } from './closing.ts'
 import { bindMobile, wechatSignIn } from './wechat.ts'
 import { noWechat, SandboxWechat } from './wechat-provider.ts'
+import { openPlatformWechat } from './wechat-open.ts'
 
 const OPENID_PATTERN = /^[A-Za-z0-9_-]{6,64}$/
 
@@ -16,7 +17,7 @@ function formText(body: unknown, name: string): string {
 
 export function wechatRoutes({ app, endpoints, db, settings, clock }: AppContext): void {
   const sandbox = settings.sandbox ? new SandboxWechat(clock) : null
-  const provider = sandbox ?? noWechat
+  const provider = sandbox ?? openPlatformWechat(settings, app.log)
   if (sandbox) app.log.info('sandbox WeChat sign-in provider in use')
 
   endpoints.handle(auth.is_open, async () => ({ is_open: settings.members.wechatLogin && provider !== noWechat ? 1 : 0 }))

@@ -11,6 +11,7 @@ import type { SeedVault } from '../fairness/vault.ts'
 import type { BoxRow, PrizeRow } from './tables.ts'
 import { ORDER_STATUS } from './tables.ts'
 import { ORDER_MSG } from './orders.ts'
+import { counts } from '../health/counts.ts'
 
 export const OPEN_MSG = {
   noOrder: '没有可开启的盲盒',
@@ -80,5 +81,8 @@ export async function openDraw(
     })
     if (draw.receipt) await recordReceipt(trx, drawId, userId, draw.receipt)
     return { box, prize: draw.prize, warehouseId, drawId }
+  }).then((opened) => {
+    counts.draws++
+    return opened
   })
 }

@@ -16,6 +16,8 @@ export interface Database {
   db: Db
   dialect: DialectName
   close(): Promise<void>
+  /** the connections of the PostgreSQL pool, for the metrics (SQLite has one connection, no pool) */
+  pool?: () => { total: number; idle: number; waiting: number }
 }
 
 export interface ConnectOptions {
@@ -141,6 +143,7 @@ function connectPostgres(url: string, options: ConnectOptions): Database {
   return {
     db,
     dialect: 'postgres',
+    pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     async close() {
       await listener.close()
       await db.destroy()

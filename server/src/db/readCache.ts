@@ -6,6 +6,7 @@
 // answers only where other processes' writes are seen as they happen, and as long as nothing
 // changes.
 import { changesOf, noteRead } from './changes.ts'
+import { counts } from '../health/counts.ts'
 
 /** How long an answer is kept at most: a change made by another process shows after this. */
 export const READ_CACHE_MS = 5_000
@@ -61,7 +62,11 @@ function kept<D extends object, A extends unknown[], T>(
     const version = changes.version(tables)
     const at = keeping.now()
     const entry = cache.get(key)
-    if (entry && entry.version === version && at - entry.at < keeping.maxAgeMs) return entry.value
+    if (entry && entry.version === version && at - entry.at < keeping.maxAgeMs) {
+      counts.readHits++
+      return entry.value
+    }
+    counts.readMisses++
     // while a transaction is open its writes may not be visible yet to this read
     if (changes.openTransactions > 0) return read(db, ...args)
     if (cache.size >= keeping.maxEntries) cache.clear()

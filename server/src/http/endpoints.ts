@@ -15,6 +15,7 @@ import { envelope, Refusal, Reply, STATUS } from './envelope.ts'
 import { fieldParser, type FieldParser } from './fields.ts'
 import { replySerializer, type Serializer } from './replySerializer.ts'
 import { replyProblem } from './replyCheck.ts'
+import { counts } from '../health/counts.ts'
 
 export interface SessionUser {
   id: number
@@ -157,9 +158,11 @@ export class Endpoints {
     const now = this.clock()
     const kept = reuse.kept.get(key)
     if (kept && kept.version === version && now - kept.at < reuse.maxAgeMs) {
+      counts.replyHits++
       await reply.send(kept.bytes)
       return
     }
+    counts.replyMisses++
     // while a transaction is open its writes may not be visible yet to this read
     const keepable = changes.openTransactions === 0
     const body = this.checkReplies ? await this.answerNotingTables(entry, reuse, call) : await this.answer(entry, call)

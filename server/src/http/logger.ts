@@ -21,6 +21,23 @@ export const REDACTED_PATHS = [
   '*.sign',
   '*.paySignKey',
   '*.seedKey',
+  // the real providers' secrets, wherever a settings object or a provider's call is logged
+  'secret',
+  'secretKey',
+  'appSecret',
+  '*.secret',
+  '*.secretKey',
+  '*.appSecret',
+  '*.privateKey',
+  '*.apiV3Key',
+  '*.giftKeySecret',
+  '*.access_token',
+  'req.headers.cookie',
+  'headers.cookie',
+  '*.headers.authorization',
+  '*.smsGateway.secretKey',
+  '*.wechatOpen.appSecret',
+  '*.metrics.token',
 ]
 
 export function loggerOptions(level: string): LoggerOptions {
