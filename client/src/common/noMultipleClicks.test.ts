@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { ComponentPublicInstance } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installNoMultipleClicks, NO_CLICK_INTERVAL_MS } from './noMultipleClicks.ts'
+import { installNoMultipleClicks, noMultipleClicks, NO_CLICK_INTERVAL_MS } from './noMultipleClicks.ts'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -32,6 +32,28 @@ it('runs the action once for a burst of taps and again once the interval has pas
   await vi.advanceTimersByTimeAsync(1)
   await tap()
   expect(page.get('p').text()).toBe('alipay,alipay')
+})
+
+it('lets the next tap through at once when the action started nothing', async () => {
+  const started: string[] = []
+  let chosen = ''
+  // refuses on the spot until a way of paying is chosen
+  const pay = () => (chosen ? void started.push(chosen) : false)
+  const page = { noClick: true }
+  noMultipleClicks(page, pay)
+  expect(page.noClick).toBe(true)
+  await vi.advanceTimersByTimeAsync(NO_CLICK_INTERVAL_MS / 2)
+  chosen = 'alipay'
+  noMultipleClicks(page, pay)
+  noMultipleClicks(page, pay)
+  expect(started).toEqual(['alipay'])
+  // the refused tap left no timer behind that would open the guard early
+  await vi.advanceTimersByTimeAsync(NO_CLICK_INTERVAL_MS - 1)
+  noMultipleClicks(page, pay)
+  expect(started).toEqual(['alipay'])
+  await vi.advanceTimersByTimeAsync(1)
+  noMultipleClicks(page, pay)
+  expect(started).toEqual(['alipay', 'alipay'])
 })
 
 // A <script setup> page as a production build compiles it: setup returns the

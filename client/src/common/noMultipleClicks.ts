@@ -2,7 +2,9 @@
 // NO_CLICK_INTERVAL_MS are ignored. Two seconds cover the round trip of a pay
 // or submit request on a slow phone, which is what the guard protects; the
 // interval runs from the tap, not from the reply, so a lost reply cannot lock
-// the button for good.
+// the button for good. An action that started nothing (it refused on the spot,
+// "请选择支付方式") returns false, and the next tap counts at once: the user
+// fixes the choice and taps again.
 import { isRef, type App, type ComponentPublicInstance, type Ref } from 'vue'
 
 export const NO_CLICK_INTERVAL_MS = 2000
@@ -15,10 +17,13 @@ export interface ClickGuarded {
 export function noMultipleClicks<A extends unknown[]>(page: ClickGuarded, action: (...args: A) => unknown, ...args: A): void {
   if (!page.noClick) return
   page.noClick = false
-  setTimeout(() => {
+  const timer = setTimeout(() => {
     page.noClick = true
   }, NO_CLICK_INTERVAL_MS)
-  action(...args)
+  if (action(...args) === false) {
+    clearTimeout(timer)
+    page.noClick = true
+  }
 }
 
 declare module 'vue' {

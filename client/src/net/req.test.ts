@@ -211,6 +211,15 @@ describe('req', () => {
       log: ['0 toast 文件过大', '0 complete 0', '0 toast 请登录', '0 complete 1'],
     },
     {
+      name: 'an upload reply with an empty or no message shows no empty toast',
+      calls: [
+        { options: { ...upload, ...silent }, reply: { body: { status: 1, msg: '' } } },
+        { options: { ...upload, ...silent }, reply: { body: { status: 0, msg: ' ' } } },
+        { options: { ...upload, ...silent }, reply: { raw: '<html>413 Request Entity Too Large</html>' } },
+      ],
+      log: ['0 success 0 1', '0 complete 0', '0 complete 1', '0 complete 2'],
+    },
+    {
       name: 'multi-file upload reads code, not status',
       calls: [
         { options: { ...multi, ...silent }, reply: { body: { code: 2, status: 0, msg: 'a' } } },

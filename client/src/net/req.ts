@@ -190,14 +190,20 @@ function handleUpload(envelope: Record<string, unknown>, mode: Mode, options: Re
   if (status === 2) {
     options.success?.(reply)
   } else if (status === 1) {
-    toast(messageOf(envelope))
+    toastMessage(envelope)
     options.success?.(reply)
   } else if (status === -3) {
     navigateTo(LOGIN_PAGE)
     options.success?.(reply)
   } else {
-    toast(messageOf(envelope))
+    toastMessage(envelope)
   }
+}
+
+/** An upload's message, when it has one: an upload reply often comes without, and an empty bubble tells the user nothing. */
+function toastMessage(envelope: Record<string, unknown>): void {
+  const message = messageOf(envelope)
+  if (message.trim() !== '') toast(message)
 }
 
 /**

@@ -112,6 +112,15 @@ describe('recharge', () => {
     expect(vi.mocked(switchTab).mock.calls.length).toBe(paid ? 1 : 0)
   })
 
+  it('takes the next tap at once after asking for a missing choice', async () => {
+    await packageButtons()[0]!.trigger('click')
+    await page.button('立即充值').trigger('click')
+    expect(toast).toHaveBeenCalledWith('请选择支付方式')
+    await page.wrapper.findAll('button').find((b) => b.text() === '支付宝')!.trigger('click')
+    await page.button('立即充值').trigger('click')
+    expect(kit.server.sent.filter((r) => r.url === 'recharge_add').map((r) => r.data)).toEqual([{ pay_type: 1, recharge_id: 11 }])
+  })
+
   it('sends one recharge for a burst of taps', async () => {
     await packageButtons()[0]!.trigger('click')
     await page.wrapper.findAll('button').find((b) => b.text() === '微信')!.trigger('click')
