@@ -14,7 +14,8 @@ const screens: RouteRecordRaw[] = menu.map((entry) => ({
 
 const details: RouteRecordRaw[] = [
   { path: 'series/:id', component: () => import('./pages/series/SeriesEditor.vue'), meta: { title: '编辑系列', parent: '/series' } },
-  { path: 'products/:id', component: () => import('./pages/products/ProductEditor.vue'), meta: { title: '编辑商品', parent: '/products' } },
+  { path: 'products/:id', component: () => import('./pages/products/ProductEditor.vue'), meta: { title: '编辑商品', parent: '/products', mall: 'shop' } },
+  { path: 'displace/:id', component: () => import('./pages/products/ProductEditor.vue'), meta: { title: '编辑置换商品', parent: '/displace', mall: 'displace' } },
   { path: 'users/:id', component: () => import('./pages/users/UserDetail.vue'), meta: { title: '用户详情', parent: '/users' } },
 ]
 
