@@ -248,6 +248,13 @@ it('signs in with WeChat on the landing, binds a phone number, closes the accoun
   await expect.poll(() => activePath(page)).toBe('pages/my/login/biud')
   const identity = await page.evaluate(() => JSON.parse(localStorage.getItem('sandbox_wechat_identity')!) as { openid: string; nickName: string })
   expect(new URL(page.url()).hash).toContain(`openid=${identity.openid}`)
+  // the sign-in's one-time binding ticket travels with it: a stranger who knows the openid
+  // and proves a number of their own still binds nothing
+  expect(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('ticket')).toMatch(/^[\w-]{43}$/)
+  const stranger = freshMobile()
+  expect((await api('sendsms', { mobile: stranger })).status).toBe(1)
+  const takeover = await api('wx_bind_mobile', { mobile: stranger, code: await sandboxCode(stranger), openid: identity.openid })
+  expect(takeover).toMatchObject({ status: 0, msg: '微信授权已失效，请返回重新登录' })
   const bind = activePage(page)
   const mobile = freshMobile()
   await bind.getByPlaceholder('请输入手机号').pressSequentially(mobile)

@@ -76,12 +76,22 @@ export const wxlogin = endpoint({
     type: Type.Integer(),
     /** the session token; empty text when `type` is 2 */
     token: Type.String(),
+    /**
+     * when `type` is 2: the one-time ticket that "wx_bind_mobile" must send to bind this
+     * WeChat account, good for WECHAT_BIND_MINUTES and replaced by a newer sign-in of the
+     * same account; empty text otherwise
+     */
+    ticket: Type.String(),
   }),
 })
 
+const bindRefusal = { missing: AUTH_MSG.bindExpired, invalid: AUTH_MSG.bindExpired, range: AUTH_MSG.bindExpired }
+
 /**
  * Binds a phone number, proven by an SMS code from "sendsms", to the WeChat account of
- * a recent "wxlogin" that answered `type` 2, and signs in. Any other openid is refused.
+ * a recent "wxlogin" that answered `type` 2, and signs in. The account is named by the
+ * `ticket` of that reply, used once; an openid alone binds nothing, since anyone may know
+ * it. `openid`, when sent, must be the ticket's.
  */
 export const wx_bind_mobile = endpoint({
   name: 'wx_bind_mobile',
@@ -89,7 +99,8 @@ export const wx_bind_mobile = endpoint({
   fields: {
     mobile,
     code: field.text('验证码', { pattern: '^[0-9]{4}$', max: 4 }),
-    openid: field.text('openid', { max: 64, messages: { missing: AUTH_MSG.bindExpired, invalid: AUTH_MSG.bindExpired, range: AUTH_MSG.bindExpired } }),
+    ticket: field.text('绑定凭证', { max: 64, messages: bindRefusal }),
+    openid: field.optional(field.text('openid', { max: 64, messages: bindRefusal })),
     nickname: field.optional(field.text('昵称', { max: 64 })),
     headimg: field.optional(field.text('头像', { max: 512 })),
     push_code,

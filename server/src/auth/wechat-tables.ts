@@ -4,6 +4,8 @@ export interface WechatBindingTable {
   unionid: string | null
   nickname: string
   headimg: string
+  /** SHA-256 of the one-time binding ticket handed out by "wxlogin"; null in rows kept before tickets */
+  ticket_hash: string | null
   created_at: number
   expires_at: number
 }

@@ -19,10 +19,17 @@ for (const dialect of dialects()) {
     const wxlogin = async (wechat: WechatUser, extra: Record<string, string> = {}) =>
       call(t.app, 'wxlogin', { code: await wechatCode(t.app, wechat), openid: wechat.openid, unionid: wechat.unionid, nickname: 'app nickname', headimg: 'x', ...extra })
 
-    async function bind(wechat: WechatUser, mobile = aMobile(), extra: Record<string, string | number> = {}) {
+    /** A sign-in that asks for binding, and the ticket its reply hands out. */
+    async function ticketOf(wechat: WechatUser): Promise<string> {
+      const reply = await wxlogin(wechat)
+      expect(reply).toMatchObject({ status: 1, data: { type: 2, token: '', ticket: expect.stringMatching(/^[\w-]{43}$/) } })
+      return reply.data.ticket
+    }
+
+    async function bind(wechat: WechatUser, ticket: string, mobile = aMobile(), extra: Record<string, string | number> = {}) {
       expect(await call(t.app, 'sendsms', { mobile })).toMatchObject({ status: 1 })
       const code = await smsCode(t.app, mobile)
-      return call(t.app, 'wx_bind_mobile', { mobile, code, openid: wechat.openid, nickname: 'n', headimg: 'h', ...extra })
+      return call(t.app, 'wx_bind_mobile', { mobile, code, ticket, openid: wechat.openid, nickname: 'n', headimg: 'h', ...extra })
     }
 
     it('offers WeChat sign-in', async () => {
@@ -31,17 +38,19 @@ for (const dialect of dialects()) {
 
     it('asks a new WeChat user to bind a phone, binds it, and signs in by WeChat from then on', async () => {
       const wechat = aWechatUser()
-      expect(await wxlogin(wechat)).toMatchObject({ status: 1, data: { type: 2, token: '' } })
+      const ticket = await ticketOf(wechat)
+      // only the ticket's hash is kept
+      expect(await db().selectFrom('wechat_bindings').select('ticket_hash').where('openid', '=', wechat.openid).executeTakeFirstOrThrow()).not.toEqual({ ticket_hash: ticket })
 
       const mobile = aMobile()
-      const bound = await bind(wechat, mobile)
+      const bound = await bind(wechat, ticket, mobile)
       expect(bound).toMatchObject({ status: 1, data: { token: expect.any(String) } })
       const record = await call(t.app, 'user', {}, bound.data.token)
       // the profile comes from WeChat, not from what the app sent
       expect(record.data).toMatchObject({ mobile, nickname: wechat.nickname, headimg: wechat.headimgurl })
 
       const again = await wxlogin(wechat)
-      expect(again).toMatchObject({ status: 1, data: { type: 1, token: expect.any(String) } })
+      expect(again).toMatchObject({ status: 1, data: { type: 1, token: expect.any(String), ticket: '' } })
       expect((await call(t.app, 'user', {}, again.data.token)).data.id).toBe(record.data.id)
     })
 
@@ -49,8 +58,7 @@ for (const dialect of dialects()) {
       const user = await signInWith(t.app)
       t.clock.advance(MINUTE) // the next code for the number
       const wechat = aWechatUser()
-      await wxlogin(wechat)
-      const bound = await bind(wechat, user.mobile)
+      const bound = await bind(wechat, await ticketOf(wechat), user.mobile)
       expect(bound.status).toBe(1)
       expect((await call(t.app, 'user', {}, bound.data.token)).data).toMatchObject({ id: user.id, nickname: `玩家${user.mobile.slice(-4)}` })
     })
@@ -65,8 +73,7 @@ for (const dialect of dialects()) {
 
     it('refuses a forged openid sent with another WeChat user’s code', async () => {
       const victim = aWechatUser()
-      await wxlogin(victim)
-      await bind(victim)
+      await bind(victim, await ticketOf(victim))
       const attacker = aWechatUser()
       const reply = await call(t.app, 'wxlogin', { code: await wechatCode(t.app, attacker), openid: victim.openid })
       expect(reply).toMatchObject({ status: 0, msg: '微信授权校验失败，请重新登录' })
@@ -82,30 +89,57 @@ for (const dialect of dialects()) {
       expect(await call(t.app, 'wxlogin', { code: late })).toMatchObject({ status: 0, msg: '微信授权已失效，请重新登录' })
     })
 
-    it('binds only an openid whose verified sign-in asked for binding, once, within its time', async () => {
-      expect(await bind(aWechatUser())).toMatchObject({ status: 0, msg: '微信授权已失效，请返回重新登录' })
+    it('refuses a stranger who binds a waiting WeChat sign-in by its openid, and the rightful binding still works', async () => {
+      const victim = aWechatUser()
+      const ticket = await ticketOf(victim)
+      const stranger = aMobile()
+      const takeover = async (fields: Record<string, string>) => {
+        t.clock.advance(MINUTE) // the stranger's next code
+        expect(await call(t.app, 'sendsms', { mobile: stranger })).toMatchObject({ status: 1 })
+        return call(t.app, 'wx_bind_mobile', { mobile: stranger, code: await smsCode(t.app, stranger), openid: victim.openid, ...fields })
+      }
+      // no ticket, a made-up one, and the ticket of the stranger's own WeChat sign-in
+      const own = aWechatUser()
+      for (const fields of [{}, { ticket: 'x'.repeat(43) }, { ticket: await ticketOf(own) }]) {
+        expect(await takeover(fields)).toMatchObject({ status: 0, msg: '微信授权已失效，请返回重新登录' })
+      }
+      expect(await db().selectFrom('users').select('id').where('openid', '=', victim.openid).execute()).toEqual([])
 
+      const bound = await bind(victim, ticket)
+      expect(bound.status).toBe(1)
+      const signedIn = await wxlogin(victim)
+      expect(signedIn.data.type).toBe(1)
+      expect((await call(t.app, 'user', {}, signedIn.data.token)).data.id).toBe((await call(t.app, 'user', {}, bound.data.token)).data.id)
+    })
+
+    it('binds by a ticket once, within its time, and only by the newest sign-in’s ticket', async () => {
       const once = aWechatUser()
-      await wxlogin(once)
-      expect((await bind(once)).status).toBe(1)
+      const ticket = await ticketOf(once)
+      // the binding page may leave out the openid: the ticket names the identity
+      expect((await bind(once, ticket, aMobile(), { openid: '' })).status).toBe(1)
       t.clock.advance(MINUTE)
-      expect(await bind(once)).toMatchObject({ status: 0, msg: '微信授权已失效，请返回重新登录' })
+      expect(await bind(once, ticket)).toMatchObject({ status: 0, msg: '微信授权已失效，请返回重新登录' })
 
       const slow = aWechatUser()
-      await wxlogin(slow)
+      const late = await ticketOf(slow)
       t.clock.advance(t.settings.members.wechatBindMinutes * MINUTE)
-      expect(await bind(slow)).toMatchObject({ status: 0, msg: '微信授权已失效，请返回重新登录' })
+      expect(await bind(slow, late)).toMatchObject({ status: 0, msg: '微信授权已失效，请返回重新登录' })
+
+      const twice = aWechatUser()
+      const first = await ticketOf(twice)
+      const second = await ticketOf(twice)
+      expect(await bind(twice, first)).toMatchObject({ status: 0, msg: '微信授权已失效，请返回重新登录' })
+      t.clock.advance(MINUTE)
+      expect((await bind(twice, second)).status).toBe(1)
     })
 
     it('refuses a number already bound to another WeChat account and leaves that binding', async () => {
       const first = aWechatUser()
       const mobile = aMobile()
-      await wxlogin(first)
-      expect((await bind(first, mobile)).status).toBe(1)
+      expect((await bind(first, await ticketOf(first), mobile)).status).toBe(1)
       t.clock.advance(MINUTE)
       const second = aWechatUser()
-      await wxlogin(second)
-      expect(await bind(second, mobile)).toMatchObject({ status: 0, msg: '该手机号已绑定其他微信' })
+      expect(await bind(second, await ticketOf(second), mobile)).toMatchObject({ status: 0, msg: '该手机号已绑定其他微信' })
       const row = await db().selectFrom('users').select('openid').where('mobile', '=', mobile).executeTakeFirstOrThrow()
       expect(row.openid).toBe(first.openid)
     })
@@ -113,8 +147,7 @@ for (const dialect of dialects()) {
     it('binds the inviter of a new account made by phone binding', async () => {
       const inviter = await signInWith(t.app)
       const wechat = aWechatUser()
-      await wxlogin(wechat)
-      const bound = await bind(wechat, aMobile(), { push_code: inviter.id })
+      const bound = await bind(wechat, await ticketOf(wechat), aMobile(), { push_code: inviter.id })
       const id = (await call(t.app, 'user', {}, bound.data.token)).data.id
       expect(await db().selectFrom('users').select('inviter_id').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ inviter_id: inviter.id })
     })
@@ -164,10 +197,10 @@ for (const dialect of dialects()) {
       t.clock.advance(MINUTE)
       const other = await signInWith(t.app, { mobile: user.mobile })
       const wechat = aWechatUser()
-      await call(t.app, 'wxlogin', { code: await wechatCode(t.app, wechat) })
+      const { ticket } = (await call(t.app, 'wxlogin', { code: await wechatCode(t.app, wechat) })).data
       t.clock.advance(MINUTE)
       await call(t.app, 'sendsms', { mobile: user.mobile })
-      const bound = await call(t.app, 'wx_bind_mobile', { mobile: user.mobile, code: await smsCode(t.app, user.mobile), openid: wechat.openid })
+      const bound = await call(t.app, 'wx_bind_mobile', { mobile: user.mobile, code: await smsCode(t.app, user.mobile), ticket, openid: wechat.openid })
       expect(bound.status).toBe(1)
       expect(await call(t.app, 'addaddress', { name: '张三', mobile: user.mobile, province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路1号', is_default: '2' }, user.token)).toMatchObject({ status: 1 })
       expect(await call(t.app, 'proposal', { name: '张三', mobile: user.mobile, content: '无法提货' }, user.token)).toMatchObject({ status: 1 })

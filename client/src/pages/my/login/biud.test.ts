@@ -43,14 +43,15 @@ describe('phone binding', () => {
     expect(kit.server.sent).toHaveLength(0)
   })
 
-  it('binds the WeChat identity of the query, without any agreement step, and signs in', async () => {
+  it('binds the WeChat identity and ticket of the query, without any agreement step, and signs in', async () => {
     setStorage('push_code', '12')
-    page = await openPage(Biud, 'pages/my/login/biud', { nickname: '星 河&', openid: 'sbx_o_1', headimgurl: 'https://img.test/a.png' })
+    page = await openPage(Biud, 'pages/my/login/biud', { nickname: '星 河&', openid: 'sbx_o_1', headimgurl: 'https://img.test/a.png', ticket: 'Tk_1-a' })
     await fill('13812345678', '4321')
     const request = kit.server.last('wx_bind_mobile')
     expect(request.data).toEqual({
       mobile: '13812345678',
       code: '4321',
+      ticket: 'Tk_1-a',
       openid: 'sbx_o_1',
       nickname: '星 河&',
       headimg: 'https://img.test/a.png',
@@ -62,11 +63,11 @@ describe('phone binding', () => {
     expect(switchTab).toHaveBeenCalledWith('/pages/my/index')
   })
 
-  it('sends an empty openid when the query has none, and stays on a refusal', async () => {
+  it('sends an empty openid and ticket when the query has none, and stays on a refusal', async () => {
     page = await openPage(Biud, 'pages/my/login/biud')
     await fill('13812345678', '4321')
     const request = kit.server.last('wx_bind_mobile')
-    expect(request.data.openid).toBe('')
+    expect([request.data.openid, request.data.ticket]).toEqual(['', ''])
     kit.server.answer(request, 0, null, '微信授权已失效，请返回重新登录')
     await flushPromises()
     expect(switchTab).not.toHaveBeenCalled()

@@ -23,7 +23,9 @@ vi.mock('../../../platform/host/index.ts', async (original) => ({
 
 describe('login landing rules', () => {
   it.each([
-    { reply: { status: 1, data: { type: 2, token: '' } }, outcome: { kind: 'bind' } },
+    { reply: { status: 1, data: { type: 2, token: '', ticket: 'Tk_1-a' } }, outcome: { kind: 'bind', ticket: 'Tk_1-a' } },
+    // a reply without a ticket still opens the binding, where the server refuses it
+    { reply: { status: 1, data: { type: 2, token: '' } }, outcome: { kind: 'bind', ticket: '' } },
     { reply: { status: 1, data: { type: 1, token: 'T1' } }, outcome: { kind: 'signedIn', token: 'T1' } },
     { reply: { status: 1, data: { type: '1', token: 'T1' } }, outcome: { kind: 'signedIn', token: 'T1' } },
     // a reply that carries no token is no sign-in, whatever its type says
@@ -48,8 +50,8 @@ describe('login landing rules', () => {
   })
 
   it('encodes every query value, so a nickname cannot add fields', () => {
-    expect(bindAddress('A&openid=evil #1', 'https://img.test/a.png?x=1', 'sbx_o_1')).toBe(
-      'biud?nickname=A%26openid%3Devil%20%231&headimgurl=https%3A%2F%2Fimg.test%2Fa.png%3Fx%3D1&openid=sbx_o_1',
+    expect(bindAddress('A&ticket=evil #1', 'https://img.test/a.png?x=1', 'sbx_o_1', 'Tk_1-a')).toBe(
+      'biud?nickname=A%26ticket%3Devil%20%231&headimgurl=https%3A%2F%2Fimg.test%2Fa.png%3Fx%3D1&openid=sbx_o_1&ticket=Tk_1-a',
     )
   })
 
@@ -128,11 +130,14 @@ describe('login landing', () => {
     })
   })
 
-  it('opens the phone binding with the WeChat identity when the account must be bound', async () => {
+  it('opens the phone binding with the WeChat identity and the reply’s binding ticket when the account must be bound', async () => {
     await open()
-    kit.server.answer(await signInWithWechat(), 1, { type: 2, token: '' })
+    kit.server.answer(await signInWithWechat(), 1, { type: 2, token: '', ticket: 'Tk_1-a' })
     await flushPromises()
-    expect(navigateTo).toHaveBeenCalledWith(bindAddress('星河', 'https://img.test/a.png', 'sbx_o_1'))
+    const [address] = vi.mocked(navigateTo).mock.calls.at(-1)!
+    const [path, search] = String(address).split('?')
+    expect(path).toBe('biud')
+    expect(Object.fromEntries(new URLSearchParams(search))).toEqual({ nickname: '星河', headimgurl: 'https://img.test/a.png', openid: 'sbx_o_1', ticket: 'Tk_1-a' })
     expect(getStorage('token')).toBe('')
   })
 

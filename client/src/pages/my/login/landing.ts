@@ -9,20 +9,21 @@ export const WX_MUST_BIND = 2
 
 export interface WxLoginReply {
   status?: number
-  data?: { type?: unknown; token?: unknown } | null
+  data?: { type?: unknown; token?: unknown; ticket?: unknown } | null
 }
 
-export type WxLoginOutcome = { kind: 'bind' } | { kind: 'signedIn'; token: string } | { kind: 'none' }
+export type WxLoginOutcome = { kind: 'bind'; ticket: string } | { kind: 'signedIn'; token: string } | { kind: 'none' }
 
 /**
- * Only a status-1 reply counts: type 2 asks for the phone binding, type 1 with
- * a token signs in. Anything else (a refusal, a reply without a token) has
- * been reported by req and changes nothing.
+ * Only a status-1 reply counts: type 2 asks for the phone binding, with the
+ * ticket the binding must present; type 1 with a token signs in. Anything else
+ * (a refusal, a reply without a token) has been reported by req and changes nothing.
  */
 export function wxLoginOutcome(reply: WxLoginReply): WxLoginOutcome {
   if (reply.status !== 1 || !reply.data) return { kind: 'none' }
   const type = Number(reply.data.type)
-  if (type === WX_MUST_BIND) return { kind: 'bind' }
+  // without a ticket the binding page still opens; the server refuses the binding there
+  if (type === WX_MUST_BIND) return { kind: 'bind', ticket: typeof reply.data.ticket === 'string' ? reply.data.ticket : '' }
   const token = reply.data.token
   if (type === WX_SIGNED_IN && typeof token === 'string' && token !== '') return { kind: 'signedIn', token }
   return { kind: 'none' }
@@ -39,9 +40,9 @@ export function queryOf(fields: Record<string, unknown>): string {
   return search ? `?${search}` : ''
 }
 
-/** The phone binding, with the WeChat identity it binds. */
-export function bindAddress(nickname: string, headimgurl: string, openid: string): string {
-  return `biud${queryOf({ nickname, headimgurl, openid })}`
+/** The phone binding, with the WeChat identity it binds and the sign-in's binding ticket. */
+export function bindAddress(nickname: string, headimgurl: string, openid: string, ticket: string): string {
+  return `biud${queryOf({ nickname, headimgurl, openid, ticket })}`
 }
 
 /**
