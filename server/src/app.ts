@@ -20,11 +20,10 @@ import { registerStaticFiles } from './http/static.ts'
 import { registerOpenApi } from './openapi/routes.ts'
 import { sessionResolver } from './auth/sessions.ts'
 import { SandboxSms, UnconfiguredSms, type SmsProvider } from './auth/sms-provider.ts'
-import { TencentSms } from './auth/sms-tencent.ts'
+import { missingSmsSettings, TencentSms } from './auth/sms-tencent.ts'
 import { registerSecurityHeaders } from './http/headers.ts'
 import { REQUEST_ID_HEADER, requestId } from './http/requestId.ts'
 import { healthRoutes } from './health/routes.ts'
-import { missingProductionSettings } from './health/startup.ts'
 import { Payments } from './payments/payments.ts'
 import { paymentProviders } from './payments/select.ts'
 import { scheduleReconciliation } from './payments/reconcile.ts'
@@ -43,11 +42,11 @@ export interface AppOptions {
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
-  // Outside sandbox mode every real provider needs its settings; all that are missing are
-  // named at once (health/startup.ts), the public sandbox signing key among them.
-  if (!settings.sandbox) {
-    const missing = await missingProductionSettings(settings)
-    if (missing.length) throw new Error(`sandbox mode is off (SANDBOX=0) and these settings are missing: ${missing.join(', ')}`)
+  // The sandbox key is public (it ships with the code): outside sandbox mode it would let anyone
+  // sign a payment notification, so the server refuses to run with it. (main.ts refuses the
+  // start earlier, naming every missing provider setting, this one among them.)
+  if (settings.paySignKeyIsDefault && !settings.sandbox) {
+    throw new Error('PAY_SIGN_KEY must be set when sandbox mode is off (SANDBOX=0)')
   }
   const app = Fastify({
     ...(options.logger === false ? { logger: false } : { loggerInstance: createLogger(settings.logLevel, settings.prettyLog) }),
@@ -106,7 +105,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (settings.paySignKeyIsDefault) {
     app.log.info('sandbox key in use for payment signatures')
   }
-  const sms = options.sms ?? (settings.sandbox ? new SandboxSms(app.log) : new TencentSms(settings.smsGateway))
+  const sms =
+    options.sms ??
+    (settings.sandbox ? new SandboxSms(app.log) : missingSmsSettings(settings.smsGateway).length ? new UnconfiguredSms() : new TencentSms(settings.smsGateway))
   if (sms instanceof UnconfiguredSms) app.log.warn('no SMS gateway configured: login codes cannot be sent')
 
   await registerSecurityHeaders(app, settings)

@@ -10,6 +10,7 @@ import { buildApp } from './app.ts'
 import { readSettings } from './settings.ts'
 import { warmPictures } from './pictures/negotiate.ts'
 import { superviseWorkers } from './workers.ts'
+import { missingProductionSettings } from './health/startup.ts'
 
 /** A repeat of the first signal this soon is the same stop told twice (by the terminal's
  *  process group and again by the primary process), not a request to hurry. */
@@ -34,6 +35,10 @@ async function serve(): Promise<void> {
   let stoppedAt = 0
   let app: Awaited<ReturnType<typeof buildApp>>
   try {
+    if (!settings.sandbox) {
+      const missing = missingProductionSettings(settings)
+      if (missing.length) throw new Error(`sandbox mode is off (SANDBOX=0) and these settings are missing: ${missing.join(', ')}`)
+    }
     app = await buildApp(settings, { stopping: () => stopping })
   } catch (error) {
     // a refusal to start (settings missing in production mode) is one plain line

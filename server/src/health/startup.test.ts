@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
+import { missingProductionSettings } from './startup.ts'
 import { readSettings } from '../settings.ts'
 import { call, dialects, openTestDatabase, testClock, type TestDatabase } from '../../test/helpers.ts'
 import { paymentEnv } from '../../test/production-env.ts'
@@ -26,7 +27,7 @@ const production = (env: Record<string, string>) => readSettings({ DATA_DIR: dir
 const everything = () => ({ ...paymentEnv(), ...sms.env, ...wechat.env })
 const without = (names: string[]) => Object.fromEntries(Object.entries(everything()).filter(([name]) => !names.includes(name)))
 
-describe('production mode start-up', () => {
+describe('the settings production mode cannot start without', () => {
   it.each([
     {
       case: 'nothing is set',
@@ -36,18 +37,10 @@ describe('production mode start-up', () => {
     },
     { case: 'the SMS template and WeChat secret are missing', env: () => without(['SMS_TEMPLATE_ID', 'WECHAT_APP_SECRET']), named: ['SMS_TEMPLATE_ID', 'WECHAT_APP_SECRET'], exact: true },
     { case: 'WeChat sign-in is off and its app unset', env: () => ({ ...without(['WECHAT_APP_ID', 'WECHAT_APP_SECRET', 'SMS_SIGN_NAME']), WECHAT_LOGIN: '0' }), named: ['SMS_SIGN_NAME'], exact: true },
-  ])('refuses to start and names each missing setting when $case', async ({ env, named, exact }) => {
-    const database = await openTestDatabase('sqlite')
-    try {
-      const started = buildApp(production(env()), { logger: false, database })
-      await expect(started).rejects.toThrow(/SANDBOX=0/)
-      const message = await started.then(() => '', (error: Error) => error.message)
-      const listed = message.split(': ').pop()!.split(', ')
-      if (exact) expect(listed).toEqual(named)
-      else expect(listed).toEqual(expect.arrayContaining(named))
-    } finally {
-      await database.drop()
-    }
+  ])('names each missing setting when $case', ({ env, named, exact }) => {
+    const listed = missingProductionSettings(production(env()))
+    if (exact) expect(listed).toEqual(named)
+    else expect(listed).toEqual(expect.arrayContaining(named))
   })
 
   it('reads a secret from the file its _FILE setting names', async () => {

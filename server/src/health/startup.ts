@@ -6,7 +6,7 @@ import { missingSmsSettings } from '../auth/sms-tencent.ts'
 import { missingWechatSettings } from '../auth/wechat-open.ts'
 import { missingSettings as missingPaymentSettings } from '../payments/settings.ts'
 
-export async function missingProductionSettings(settings: Settings): Promise<string[]> {
+export function missingProductionSettings(settings: Settings): string[] {
   return [
     // the sandbox key is public (it ships with the code): it would let anyone sign a notification
     ...(settings.paySignKeyIsDefault ? ['PAY_SIGN_KEY'] : []),
