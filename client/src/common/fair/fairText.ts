@@ -34,6 +34,12 @@ export function resultText(result: CheckResult | 'checking' | undefined): Result
       return { label: '验证通过', tone: 'ok', detail: `浏览器重算：roll ${result.repeated.roll}，pick ${result.repeated.pick}，与记录一致` }
     case 'hash':
       return { label: '验证失败', tone: 'bad', detail: '公开的服务端种子与开盒前公示的哈希不符' }
+    case 'claims':
+      return {
+        label: '验证失败',
+        tone: 'bad',
+        detail: `记录与赔率版本不符：${result.mismatches.map((m) => `${m.label}（版本中为“${m.version}”）`).join('、')}`,
+      }
     case 'differs':
       return {
         label: '验证失败',

@@ -9,6 +9,7 @@ const HASH = 'ec4916dd28fc4c10d78e287ca5d9cc51ee1ae73cbfde08c6b37324cbfaac8bc5'
 const version = {
   id: 4,
   box_id: 1,
+  box_title: '星海漂流记',
   version: 1,
   grades: [
     { cate_id: 1, title: '隐藏款', odds: 100 },
@@ -16,13 +17,17 @@ const version = {
     { cate_id: 3, title: '史诗款', odds: 900 },
     { cate_id: 4, title: '稀有款', odds: 9000 },
   ],
-  prizes: [1, 2, 3, 4, 4, 4].map((cate_id, i) => ({ id: i + 1, cate_id, title: `奖品${i + 1}`, price: '1.00' })),
+  prizes: [1, 2, 3, 4, 4, 4].map((cate_id, i) => ({ id: i + 1, cate_id, title: `奖品${i + 1}`, price: '1.00', imgurl: `/p/${i + 1}.png` })),
 }
 
+/** A receipt that names its prize as the version does. */
 function aReceipt(nonce: number, roll: number, pick: number, prize_id: number, change: Partial<fairness.DrawReceipt> = {}): fairness.DrawReceipt {
+  const prize = version.prizes[prize_id - 1]!
+  const grade = version.grades.find((g) => g.cate_id === prize.cate_id)!
   return {
-    id: 100 + nonce, time: '', box_id: 1, box_title: '', odds_version_id: 4, odds_version: 1, server_seed_hash: HASH, server_seed: SEED,
-    client_seed: 'abc', nonce, roll, pick, prize_id, prize_title: '', prize_imgurl: '', cate_id: 4, grade_title: '', ...change,
+    id: 100 + nonce, time: '', box_id: 1, box_title: version.box_title, odds_version_id: 4, odds_version: 1, server_seed_hash: HASH, server_seed: SEED,
+    client_seed: 'abc', nonce, roll, pick, prize_id, prize_title: prize.title, prize_imgurl: prize.imgurl, cate_id: prize.cate_id, grade_title: grade.title,
+    ...change,
   }
 }
 
@@ -30,7 +35,7 @@ describe('checking the listed receipts', () => {
   it('asks each odds version once and marks each receipt by its own check', async () => {
     const load = vi.fn(async () => version)
     const checks = useReceiptChecks(load)
-    const receipts = [aReceipt(0, 7629, 0, 4), aReceipt(1, 5416, 0, 4), aReceipt(2, 5346, 1, 5, { prize_id: 4 }), aReceipt(3, 0, 0, 1, { server_seed: '' })]
+    const receipts = [aReceipt(0, 7629, 0, 4), aReceipt(1, 5416, 0, 4), aReceipt(2, 5346, 1, 4), aReceipt(3, 0, 0, 1, { server_seed: '' })]
     await checks.checkAll(receipts)
     expect(load).toHaveBeenCalledTimes(1)
     expect(receipts.map((r) => (checks.resultOf(r) as { state: string }).state)).toEqual(['ok', 'ok', 'differs', 'hidden'])

@@ -2,17 +2,16 @@
 // once per version, then the draw is repeated in the browser.
 import { reactive } from 'vue'
 import type { fairness, ReplyOf } from '@zelvora/api'
-import { checkReceipt, type CheckResult, type OddsVersion } from './verify.ts'
+import { checkReceipt, type CheckResult, type NamedOddsVersion } from './verify.ts'
 
 export type VersionLoader = (id: number) => Promise<ReplyOf<typeof fairness.fair_odds_version> | undefined>
 
 export function useReceiptChecks(loadVersion: VersionLoader) {
   const results = reactive(new Map<string, CheckResult | 'checking'>())
-  const versions = new Map<number, Promise<OddsVersion | undefined>>()
+  const versions = new Map<number, Promise<NamedOddsVersion | undefined>>()
 
   // a receipt is known by all it claims, so a receipt that changes is checked again
-  const keyOf = (receipt: fairness.DrawReceipt) =>
-    [receipt.id, receipt.server_seed, receipt.client_seed, receipt.nonce, receipt.roll, receipt.pick, receipt.prize_id, receipt.odds_version_id].join('|')
+  const keyOf = (receipt: fairness.DrawReceipt) => JSON.stringify(receipt)
 
   function version(id: number) {
     let found = versions.get(id)
@@ -28,14 +27,12 @@ export function useReceiptChecks(loadVersion: VersionLoader) {
   async function check(receipt: fairness.DrawReceipt): Promise<void> {
     const key = keyOf(receipt)
     if (results.has(key)) return
-    if (!receipt.server_seed) {
-      results.set(key, { state: 'hidden' })
-      return
-    }
+    // a receipt whose seed is still secret is checked against its odds version all the same
     results.set(key, 'checking')
     const used = await version(receipt.odds_version_id)
     if (!used) {
-      results.delete(key)
+      if (receipt.server_seed) results.delete(key)
+      else results.set(key, { state: 'hidden' })
       return
     }
     results.set(key, await checkReceipt(receipt, used))

@@ -1,7 +1,7 @@
 // The browser's repetition of a draw gives what the server's derivation gives for the
 // same fixed seeds (the server's table of cases), and a changed receipt fails.
 import { describe, expect, it } from 'vitest'
-import { checkReceipt, repeatDraw, seedHash, seededValues } from './verify.ts'
+import { checkReceipt, claimMismatches, repeatDraw, seedHash, seededValues } from './verify.ts'
 
 const SEED_A = '00'.repeat(31) + '01'
 const SEED_B = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join('')
@@ -57,5 +57,49 @@ describe('checking a receipt', () => {
     { name: 'a seed not yet revealed', change: { server_seed: '' }, state: 'hidden' },
   ])('finds $name: $state', async ({ change, state }) => {
     expect((await checkReceipt({ ...receipt, ...change }, version)).state).toBe(state)
+  })
+})
+
+describe('checking what a receipt shows against its odds version', () => {
+  const named = {
+    id: 7,
+    box_id: 3,
+    box_title: '星海漂流记',
+    version: 2,
+    grades: [
+      { cate_id: 1, title: '隐藏款', odds: 100 },
+      { cate_id: 2, title: '传说款', odds: 0 },
+      { cate_id: 3, title: '史诗款', odds: 900 },
+      { cate_id: 4, title: '稀有款', odds: 9000 },
+    ],
+    prizes: version.prizes.map((prize) => ({ ...prize, title: `奖品${prize.id}`, imgurl: `/qianduan/prizes/${prize.id}.png` })),
+  }
+  const receipt = {
+    server_seed: SEED_A, server_seed_hash: HASH_A, client_seed: 'abc', nonce: 2, roll: 5346, pick: 1, prize_id: 5,
+    odds_version_id: 7, odds_version: 2, box_id: 3, box_title: '星海漂流记', prize_title: '奖品5', prize_imgurl: '/qianduan/prizes/5.png', cate_id: 4, grade_title: '稀有款',
+  }
+
+  it.each([
+    { name: 'prize name', change: { prize_title: '奖品1' }, label: '奖品名称', truth: '奖品5' },
+    { name: 'prize picture', change: { prize_imgurl: '/qianduan/prizes/1.png' }, label: '奖品图片', truth: '另一张图片' },
+    { name: 'grade name', change: { grade_title: '隐藏款' }, label: '等级', truth: '稀有款' },
+    { name: 'grade', change: { cate_id: 1 }, label: '等级', truth: '稀有款' },
+    { name: 'box name', change: { box_title: '深海奇遇记' }, label: '盲盒', truth: '星海漂流记' },
+    { name: 'box', change: { box_id: 4 }, label: '盲盒', truth: '星海漂流记' },
+    { name: 'version number', change: { odds_version: 1 }, label: '赔率版本', truth: '第2版' },
+  ])('fails a receipt whose $name is altered, and says what the version has', async ({ change, label, truth }) => {
+    const result = await checkReceipt({ ...receipt, ...change }, named)
+    expect(result).toEqual({ state: 'claims', mismatches: [{ label, version: truth }] })
+  })
+
+  it('passes the true receipt, and fails a false name before the seed is even revealed', async () => {
+    expect((await checkReceipt(receipt, named)).state).toBe('ok')
+    expect((await checkReceipt({ ...receipt, server_seed: '' }, named)).state).toBe('hidden')
+    expect((await checkReceipt({ ...receipt, server_seed: '', prize_title: '奖品1' }, named)).state).toBe('claims')
+  })
+
+  it('names every altered field once', () => {
+    const altered = { ...receipt, prize_title: 'x', grade_title: 'y', cate_id: 1, box_title: 'z', odds_version: 9 }
+    expect(claimMismatches(altered, named).map((m) => m.label)).toEqual(['赔率版本', '盲盒', '奖品名称', '等级'])
   })
 })

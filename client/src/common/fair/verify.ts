@@ -24,7 +24,7 @@ export interface Repeated {
   prize_id: number
 }
 
-function hexBytes(hex: string): Uint8Array<ArrayBuffer> {
+export function hexBytes(hex: string): Uint8Array<ArrayBuffer> {
   if (!/^([0-9a-f]{2})+$/i.test(hex)) throw new Error('not a hex seed')
   const bytes = new Uint8Array(hex.length / 2)
   for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16)
@@ -98,14 +98,75 @@ export interface ReceiptToCheck {
   prize_id: number
 }
 
+/** An odds version as "fair_odds_version" sends it, with the names a receipt shows. */
+export interface NamedOddsVersion {
+  id: number
+  box_id: number
+  box_title: string
+  version: number
+  grades: { cate_id: number; title: string; odds: number }[]
+  prizes: { id: number; cate_id: number; title: string; imgurl: string }[]
+}
+
+/** What a receipt shows besides the draw itself; each must be what its odds version says. */
+export interface ReceiptClaims {
+  prize_id: number
+  odds_version_id?: number
+  odds_version?: number
+  box_id?: number
+  box_title?: string
+  prize_title?: string
+  prize_imgurl?: string
+  cate_id?: number
+  grade_title?: string
+}
+
+/** A shown field that is not what the odds version says, and what the version says. */
+export interface Mismatch {
+  label: string
+  version: string
+}
+
+/**
+ * The shown fields that differ from the odds version (fields a receipt leaves out are not
+ * judged): its number and id, the box, the prize's name and picture, its grade and the
+ * grade's name, all for the prize the receipt names.
+ */
+export function claimMismatches(receipt: ReceiptClaims, version: NamedOddsVersion): Mismatch[] {
+  const prize = version.prizes.find((candidate) => candidate.id === receipt.prize_id)
+  const grade = version.grades.find((candidate) => candidate.cate_id === prize?.cate_id)
+  const found: Mismatch[] = []
+  const judge = (label: string, shown: unknown, truth: string | number | undefined, said = truth) => {
+    if (shown !== undefined && shown !== truth && !found.some((m) => m.label === label)) found.push({ label, version: said === undefined ? '无此项' : String(said) })
+  }
+  if (!prize) found.push({ label: '奖品', version: '本版本没有这件奖品' })
+  judge('赔率版本', receipt.odds_version, version.version, `第${version.version}版`)
+  judge('赔率版本', receipt.odds_version_id, version.id, `第${version.version}版`)
+  judge('盲盒', receipt.box_id, version.box_id, version.box_title)
+  judge('盲盒', receipt.box_title, version.box_title)
+  judge('奖品名称', receipt.prize_title, prize?.title)
+  judge('奖品图片', receipt.prize_imgurl, prize?.imgurl, '另一张图片')
+  judge('等级', receipt.cate_id, prize?.cate_id, grade?.title)
+  judge('等级', receipt.grade_title, grade?.title)
+  return found
+}
+
 export type CheckResult =
   | { state: 'hidden' }
   | { state: 'ok'; repeated: Repeated }
   | { state: 'hash'; hash: string }
   | { state: 'differs'; repeated: Repeated }
+  | { state: 'claims'; mismatches: Mismatch[] }
 
-/** Checks a receipt: the seed against its published hash, then the roll, the pick and the prize. */
-export async function checkReceipt(receipt: ReceiptToCheck, version: OddsVersion): Promise<CheckResult> {
+/**
+ * Checks a receipt: what it shows against its odds version (even before the seed is
+ * revealed), then the seed against its published hash, then the roll, the pick and the prize.
+ */
+export async function checkReceipt(receipt: ReceiptToCheck & ReceiptClaims, version: OddsVersion | NamedOddsVersion): Promise<CheckResult> {
+  if ('box_title' in version) {
+    const mismatches = claimMismatches(receipt, version)
+    if (mismatches.length) return { state: 'claims', mismatches }
+  }
   if (!receipt.server_seed) return { state: 'hidden' }
   const hash = await seedHash(receipt.server_seed)
   if (hash !== receipt.server_seed_hash) return { state: 'hash', hash }
