@@ -2,9 +2,10 @@
 // categories, its variant chosen, ordered with a coupon and paid through the
 // sandbox Alipay; the operator ships it, the parcel is followed, its receipt
 // confirmed and a review posted. A second order, found by search, is paid in
-// 魔石; a third is left unpaid, reopened from the order screen without a second
-// order, and cancelled, which gives its stock back. Screens are photographed
-// on the way.
+// 魔石; a third is left unpaid: back from its cashier with the Alipay sheet open
+// closes the sheet, pays nothing and leads to the product, not to the spent order
+// confirmation; it is cancelled, which gives its stock back. Screens are
+// photographed on the way.
 import { afterEach, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { boxes, shop, type ReplyOf, type account, type warehouse } from '@zelvora/api'
@@ -51,7 +52,8 @@ async function orders(token: string, tab: number): Promise<Order[]> {
 /** The first category of the second level that lists a product in variants, and that product. */
 async function productInVariants(): Promise<{ first: shop.Category; second: shop.SubCategory; item: Detail }> {
   const { data } = await api<ReplyOf<typeof shop.product2>>('product2')
-  for (const first of data.cate1) {
+  // past the tab for every product (category 0): a category of its own
+  for (const first of data.cate1.filter((category) => category.id !== 0)) {
     for (const second of first.cate2) {
       const found = await api<ReplyOf<typeof shop.product_search>>('product_search', { id: second.id, page: 1 })
       for (const entry of found.data.list) {
@@ -98,12 +100,13 @@ it('buys a product in variants with a coupon through Alipay, follows it to its r
   expect(address.status, address.msg).toBe(1)
   const { first, second, item } = await productInVariants()
 
-  // ---- shop tab: 全部 first, then the server's categories; banner, hot spots and products
+  // ---- shop tab: the server's tabs as sent, its 全部 first; banner, hot spots and products
   await tabButton(page, '商城').click()
   await at(page, 'pages/shop/index')
   const home = activePage(page)
   const cate1 = (await api<ReplyOf<typeof shop.product2>>('product2')).data.cate1
-  await expect.poll(() => texts(home.locator('.shop__tab'))).toEqual(['全部', ...cate1.map((c) => c.title)])
+  expect(cate1.map((c) => c.title).filter((title) => title === '全部')).toHaveLength(1)
+  await expect.poll(() => texts(home.locator('.shop__tab'))).toEqual(cate1.map((c) => c.title))
   await expect.poll(() => home.locator('.product-card').count()).toBeGreaterThan(0)
   await photo(page, 'shop-home')
 
@@ -298,7 +301,7 @@ it('buys a product in variants with a coupon through Alipay, follows it to its r
   await expect.poll(() => stoneEntry.locator('.order__price').textContent()).toBe(`${cheap.stone}魔石`)
   expect((await api<UserInfo>('user', {}, token)).data.integral).toBe(stoneBefore - cheap.stone)
 
-  // ---- a third order, left unpaid: back from the cashier no second order is placed; cancelled, its stock comes back
+  // ---- a third order, left unpaid: back from the cashier with the Alipay sheet open; cancelled, its stock comes back
   const hoodie = await product(16)
   const stockBefore = hoodie.stock
   await backTo(page, 'pages/shop/index')
@@ -317,10 +320,17 @@ it('buys a product in variants with a coupon through Alipay, follows it to its r
   await expect.poll(() => activePage(page).locator('.line__title').textContent()).toBe(hoodie.title)
   await activePage(page).getByRole('button', { name: '确定付款' }).click()
   await at(page, 'pages/shop/pay')
+  const hoodieCashier = activePage(page)
+  await expect.poll(() => hoodieCashier.locator('.cashier__amount').textContent()).toMatch(/^￥\d+\.\d\d$/)
+  await hoodieCashier.getByRole('radio', { name: '支付宝' }).click()
+  await hoodieCashier.getByRole('button', { name: '确定支付' }).click()
+  const leftSheet = page.getByRole('dialog', { name: '支付宝' })
+  await expect.poll(() => leftSheet.isVisible()).toBe(true)
   await page.goBack()
-  await at(page, 'pages/shop/order')
-  await activePage(page).getByRole('button', { name: '确定付款' }).click()
-  await at(page, 'pages/shop/pay')
+  // the sheet went with its screen, and the spent confirmation left the stack when the cashier opened
+  await at(page, 'pages/shop/detalis')
+  await expect.poll(() => page.locator('.sandbox-sheet-host').count()).toBe(0)
+  expect(await page.getByRole('button', { name: '确认支付' }).count()).toBe(0)
   const unpaid = await orders(token, shop.PRODUCT_ORDER_TAB.unpaid)
   expect(unpaid.map((o) => o.product_id)).toEqual([hoodie.id])
   expect((await product(16)).stock).toBe(stockBefore - 1)
