@@ -27,6 +27,7 @@ import { healthRoutes } from './health/routes.ts'
 import { Payments } from './payments/payments.ts'
 import { paymentProviders } from './payments/select.ts'
 import { scheduleReconciliation } from './payments/reconcile.ts'
+import { scheduleReconciliation } from './payments/reconcile.ts'
 import { areaRoutes } from './routes.ts'
 import { scheduleHousekeeping } from './housekeeping.ts'
 
@@ -136,6 +137,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     payments: new Payments(database.db, paymentProviders(settings, clock, app.log), clock, app.log),
   }
   for (const routes of areaRoutes) routes(context)
+  // the sandbox twins settle at once through their confirm step: nothing to look up
+  if (!settings.sandbox) scheduleReconciliation(app, database.db, context.payments, settings.payments, clock)
   // the sandbox twins settle at once through their confirm step: nothing to look up
   if (!settings.sandbox) scheduleReconciliation(app, database.db, context.payments, settings.payments, clock)
   app.post('/api/*', endpoints.dispatch)

@@ -1,0 +1,285 @@
+// A stand-in for Alipay's open platform gateway that checks each call as Alipay would: the
+// RSA2 signature of every call under the app's public key, the app id, the method and its
+// business fields. It answers with its own RSA2 signature over the answer, signs the
+// asynchronous notifications it sends the same way, and keeps trades and refunds the way
+// Alipay does (a refund number refunds once; a repeat answers fund_change N).
+//
+// Both key pairs are made at start. `env` holds the settings a SANDBOX=0 server needs to use
+// it; `pay()` does what the Alipay app does when the user pays an order string. It can run
+// as a standalone server for a browser road: `startAlipayFake({ port })`.
+import { createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+
+export interface AlipayFakeOptions {
+  appId?: string
+  port?: number
+  /** the clock of the notifications' and answers' times (a test's clock) */
+  now?: () => number
+}
+
+export interface AlipayTrade {
+  outTradeNo: string
+  totalAmount: string
+  subject: string
+  notifyUrl: string
+  status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_CLOSED'
+  tradeNo: string
+  /** refunded amounts in yuan text, by out_request_no */
+  refunds: Map<string, string>
+}
+
+export interface SentNotification {
+  fields: Record<string, string>
+  status: number
+  answer: string
+}
+
+export interface AlipayFake {
+  /** the gateway address, for ALIPAY_GATEWAY */
+  url: string
+  appId: string
+  /** PEM keys: the app's pair (the server signs with the private one) and Alipay's pair */
+  appPrivateKey: string
+  appPublicKey: string
+  alipayPrivateKey: string
+  alipayPublicKey: string
+  /** settings for a server paying through this fake */
+  env: Record<string, string>
+  trades: Map<string, AlipayTrade>
+  /** methods called, in order, with whether they were accepted */
+  calls: { method: string; accepted: boolean; reason?: string }[]
+  /**
+   * The Alipay app paying an order string: checks its signature (as the app does), records the
+   * trade paid, and (unless told not to) sends the signed notification to its notify_url.
+   */
+  pay(orderString: string, options?: { notify?: boolean }): Promise<{ trade: AlipayTrade; notification: Record<string, string>; sent?: SentNotification }>
+  /** posts these notification fields (a replay, or an altered copy) to an address */
+  sendNotification(notifyUrl: string, fields: Record<string, string>): Promise<SentNotification>
+  /** signs notification fields as Alipay does (all but sign and sign_type, sorted) */
+  signNotification(fields: Record<string, string>): Record<string, string>
+  /** answers the next call of this method with this error sub code */
+  failNext(method: string, subCode: string): void
+  close(): Promise<void>
+}
+
+function keyPair() {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  return {
+    privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    publicKey: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+  }
+}
+
+/** "k=v&k=v" over the sorted fields with a value, leaving out the listed ones. */
+function signingText(fields: Record<string, string>, leaveOut: string[]): string {
+  return Object.keys(fields)
+    .filter((key) => !leaveOut.includes(key) && fields[key] !== '' && fields[key] !== undefined)
+    .sort()
+    .map((key) => `${key}=${fields[key]}`)
+    .join('&')
+}
+
+const rsa2Sign = (privateKey: string, text: string) => createSign('RSA-SHA256').update(text, 'utf8').sign(privateKey, 'base64')
+const rsa2Verify = (publicKey: string, text: string, signature: string) => {
+  try {
+    return createVerify('RSA-SHA256').update(text, 'utf8').verify(publicKey, signature, 'base64')
+  } catch {
+    return false
+  }
+}
+
+const YUAN = /^(0|[1-9][0-9]{0,9})(\.[0-9]{1,2})?$/
+const fen = (yuan: string) => Math.round(Number(yuan) * 100)
+const yuanText = (amountFen: number) => (amountFen / 100).toFixed(2)
+
+async function readBody(request: http.IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = []
+  for await (const chunk of request) chunks.push(chunk as Buffer)
+  return Buffer.concat(chunks).toString('utf8')
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in Beijing time */
+const alipayTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+
+export async function startAlipayFake(options: AlipayFakeOptions = {}): Promise<AlipayFake> {
+  const appId = options.appId ?? '2027000000000001'
+  const now = options.now ?? Date.now
+  const app = keyPair()
+  const alipay = keyPair()
+  const trades = new Map<string, AlipayTrade>()
+  const calls: AlipayFake['calls'] = []
+  const failures = new Map<string, string>()
+
+  /** the method's answer object, signed as Alipay signs answers: over the JSON text of the object */
+  function answer(method: string, body: Record<string, unknown>): string {
+    const inner = JSON.stringify(body)
+    return `{"${method.replaceAll('.', '_')}_response":${inner},"sign":"${rsa2Sign(alipay.privateKey, inner)}"}`
+  }
+  const failure = (subCode: string, subMsg: string) => ({ code: subCode === 'ACQ.SYSTEM_ERROR' ? '20000' : '40004', msg: 'Business Failed', sub_code: subCode, sub_msg: subMsg })
+
+  function handle(method: string, biz: Record<string, unknown>): Record<string, unknown> {
+    const failed = failures.get(method)
+    if (failed) {
+      failures.delete(method)
+      return failure(failed, 'as the test asked')
+    }
+    const outTradeNo = String(biz.out_trade_no ?? '')
+    const trade = trades.get(outTradeNo)
+    switch (method) {
+      case 'alipay.trade.query':
+        if (!trade) return failure('ACQ.TRADE_NOT_EXIST', '交易不存在')
+        return {
+          code: '10000',
+          msg: 'Success',
+          out_trade_no: trade.outTradeNo,
+          trade_no: trade.tradeNo,
+          trade_status: trade.status,
+          total_amount: trade.totalAmount,
+        }
+      case 'alipay.trade.refund': {
+        const refundNo = String(biz.out_request_no ?? '')
+        const amount = String(biz.refund_amount ?? '')
+        if (!trade) return failure('ACQ.TRADE_NOT_EXIST', '交易不存在')
+        if (trade.status !== 'TRADE_SUCCESS') return failure('ACQ.TRADE_STATUS_ERROR', '交易状态不合法')
+        if (!refundNo || !YUAN.test(amount) || fen(amount) <= 0) return failure('ACQ.INVALID_PARAMETER', '参数无效')
+        const before = trade.refunds.get(refundNo)
+        const refunded = () => [...trade.refunds.values()].reduce((sum, value) => sum + fen(value), 0)
+        if (before !== undefined) {
+          if (before !== yuanText(fen(amount))) return failure('ACQ.DISCORDANT_REPEAT_REQUEST', '请求信息不一致')
+          return { code: '10000', msg: 'Success', out_trade_no: trade.outTradeNo, trade_no: trade.tradeNo, refund_fee: yuanText(refunded()), fund_change: 'N' }
+        }
+        if (refunded() + fen(amount) > fen(trade.totalAmount)) return failure('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限')
+        trade.refunds.set(refundNo, yuanText(fen(amount)))
+        return { code: '10000', msg: 'Success', out_trade_no: trade.outTradeNo, trade_no: trade.tradeNo, refund_fee: yuanText(refunded()), fund_change: 'Y' }
+      }
+      case 'alipay.trade.fastpay.refund.query': {
+        if (!trade) return failure('ACQ.TRADE_NOT_EXIST', '交易不存在')
+        const refundNo = String(biz.out_request_no ?? '')
+        const amount = trade.refunds.get(refundNo)
+        if (amount === undefined) return { code: '10000', msg: 'Success', out_trade_no: trade.outTradeNo, trade_no: trade.tradeNo }
+        return { code: '10000', msg: 'Success', out_trade_no: trade.outTradeNo, trade_no: trade.tradeNo, out_request_no: refundNo, refund_amount: amount, total_amount: trade.totalAmount, refund_status: 'REFUND_SUCCESS' }
+      }
+      default:
+        return { code: '40004', msg: 'Business Failed', sub_code: 'isv.invalid-method', sub_msg: '不存在的方法名' }
+    }
+  }
+
+  const server = http.createServer((request, response) => {
+    void (async () => {
+      const url = new URL(request.url ?? '/', 'http://127.0.0.1')
+      const body = await readBody(request)
+      if (request.method !== 'POST' || url.pathname !== '/gateway.do') {
+        response.writeHead(404).end()
+        return
+      }
+      // the common fields travel in the address, the business fields in the form body
+      const fields: Record<string, string> = {}
+      for (const [key, value] of url.searchParams) fields[key] = value
+      for (const [key, value] of new URLSearchParams(body)) fields[key] = value
+      const method = fields.method ?? ''
+      const refuse = (subCode: string, reason: string) => {
+        calls.push({ method, accepted: false, reason })
+        response.writeHead(200, { 'content-type': 'application/json;charset=utf-8' })
+        response.end(answer(method, { code: '40002', msg: 'Invalid Arguments', sub_code: subCode, sub_msg: reason }))
+      }
+      if (fields.app_id !== appId) return refuse('isv.invalid-app-id', 'app_id 无效')
+      if (fields.sign_type !== 'RSA2') return refuse('isv.invalid-signature-type', '签名类型无效')
+      if (!fields.sign || !rsa2Verify(app.publicKey, signingText(fields, ['sign']), fields.sign)) return refuse('isv.invalid-signature', '验签出错')
+      if (!/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(fields.timestamp ?? '')) return refuse('isv.invalid-timestamp', 'timestamp 无效')
+      let biz: Record<string, unknown>
+      try {
+        biz = JSON.parse(fields.biz_content ?? '') as Record<string, unknown>
+      } catch {
+        return refuse('isv.invalid-biz-content', 'biz_content 无效')
+      }
+      calls.push({ method, accepted: true })
+      response.writeHead(200, { 'content-type': 'application/json;charset=utf-8' })
+      response.end(answer(method, handle(method, biz)))
+    })().catch((error: unknown) => {
+      response.writeHead(500).end(String(error))
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve))
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/gateway.do`
+
+  function signNotification(fields: Record<string, string>): Record<string, string> {
+    return { ...fields, sign: rsa2Sign(alipay.privateKey, signingText(fields, ['sign', 'sign_type'])) }
+  }
+
+  async function sendNotification(notifyUrl: string, fields: Record<string, string>): Promise<SentNotification> {
+    const response = await fetch(notifyUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams(fields).toString(),
+    })
+    return { fields, status: response.status, answer: await response.text() }
+  }
+
+  return {
+    url,
+    appId,
+    appPrivateKey: app.privateKey,
+    appPublicKey: app.publicKey,
+    alipayPrivateKey: alipay.privateKey,
+    alipayPublicKey: alipay.publicKey,
+    env: { ALIPAY_APP_ID: appId, ALIPAY_PRIVATE_KEY: app.privateKey, ALIPAY_PUBLIC_KEY: alipay.publicKey, ALIPAY_GATEWAY: url },
+    trades,
+    calls,
+    signNotification,
+    sendNotification,
+    failNext(method, subCode) {
+      failures.set(method, subCode)
+    },
+    async pay(orderString, payOptions = {}) {
+      const order: Record<string, string> = {}
+      for (const [key, value] of new URLSearchParams(orderString)) order[key] = value
+      if (order.app_id !== appId || order.method !== 'alipay.trade.app.pay' || order.sign_type !== 'RSA2') throw new Error('not an app-pay order string of this app')
+      if (!order.sign || !rsa2Verify(app.publicKey, signingText(order, ['sign']), order.sign)) throw new Error('the order string is not signed by the app')
+      const biz = JSON.parse(order.biz_content ?? '{}') as Record<string, string>
+      if (biz.product_code !== 'QUICK_MSECURITY_PAY' || !YUAN.test(biz.total_amount ?? '') || !biz.out_trade_no || !biz.subject) throw new Error('the order string lacks its business fields')
+      if (!order.notify_url) throw new Error('the order string names no notify_url')
+      let trade = trades.get(biz.out_trade_no)
+      if (!trade) {
+        trade = {
+          outTradeNo: biz.out_trade_no,
+          totalAmount: biz.total_amount!,
+          subject: biz.subject,
+          notifyUrl: order.notify_url,
+          status: 'WAIT_BUYER_PAY',
+          tradeNo: `2027${randomBytes(12).toString('hex')}`,
+          refunds: new Map(),
+        }
+        trades.set(trade.outTradeNo, trade)
+      }
+      if (biz.time_expire && biz.time_expire < alipayTime(now())) {
+        trade.status = 'TRADE_CLOSED'
+        throw new Error('the trade has expired')
+      }
+      trade.status = 'TRADE_SUCCESS'
+      const notification = signNotification({
+        notify_time: alipayTime(now()),
+        notify_type: 'trade_status_sync',
+        notify_id: randomBytes(16).toString('hex'),
+        app_id: appId,
+        charset: 'utf-8',
+        version: '1.0',
+        sign_type: 'RSA2',
+        trade_no: trade.tradeNo,
+        out_trade_no: trade.outTradeNo,
+        total_amount: trade.totalAmount,
+        receipt_amount: trade.totalAmount,
+        subject: trade.subject,
+        trade_status: 'TRADE_SUCCESS',
+        gmt_payment: alipayTime(now()),
+      })
+      const sent = payOptions.notify === false ? undefined : await sendNotification(trade.notifyUrl, notification)
+      return { trade, notification, sent }
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections()
+        server.close((error) => (error ? reject(error) : resolve()))
+      }),
+  }
+}
