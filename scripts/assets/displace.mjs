@@ -1,7 +1,10 @@
 // Pictures of the exchange mall: every demo product in three views, the category icons
-// and the banner under server/assets/qianduan/displace/, and the screens' own pictures
-// (the box-list picture of the mall, the success picture, the warehouse's entry and the
-// My page's row icon) under client/public/static/imgs/. The products come from the demo
+// and the banner under server/assets/qianduan/displace/; the pictures the exchange screens
+// name on the image host (selection marks, arrows, the mall's title-row icons, the box-list
+// picture, the order's icons, the Alipay row and the success picture) under
+// server/assets/qianduan/index|shop|change/, so an operator can swap them without a build;
+// and the app's own pictures (the warehouse's entry, the My page's row icon, and the copies
+// other screens still draw) under client/public/static/imgs/. The products come from the demo
 // catalogue, so the pictures always match the data:
 //
 //   npx tsx scripts/assets/displace.mjs
@@ -12,6 +15,9 @@ import { publicDir, repoRoot, writePictures } from './render.mjs'
 import { brand, brandDeep, brandLight, grades, navyDeep, navyLight } from './svg/palette.mjs'
 import { linear, radial, sparkle, starPath, svgDoc } from './svg/shapes.mjs'
 import { darken, lighten } from './boxes-figure.mjs'
+import { alipayIcon, markOff, markOn, rowArrow } from './reel.mjs'
+import { genuineBadge } from './shop-ui.mjs'
+import { deleteIcon } from './pickup.mjs'
 import { demoCatalogue, demoAdverts, pictureOf } from '../../server/src/displace/catalogue-demo.ts'
 
 const hostDir = path.join(repoRoot, 'server/assets')
@@ -241,6 +247,78 @@ function recordsIcon() {
   )
 }
 
+// ---- the screens' small controls on the image host, in the strokes of the app's other icons
+
+const soft = '#c8cfdf'
+
+/** The mall's back arrow: a white chevron for the navy title row. */
+function backArrow() {
+  return svgDoc(48, 48, '<path d="M30,9L15,24L30,39" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>')
+}
+
+/** The search box's magnifier. */
+function magnifier() {
+  const body =
+    `<circle cx="21" cy="21" r="12.5" fill="none" stroke="${soft}" stroke-width="4.5"/>` +
+    `<path d="M30.5,30.5L40,40" stroke="${soft}" stroke-width="5" stroke-linecap="round"/>` +
+    `<path d="M14.5,18Q16,13.5 21,13" fill="none" stroke="#fff" stroke-width="2.5" stroke-linecap="round" opacity="0.6"/>`
+  return svgDoc(48, 48, body)
+}
+
+/** The category icon: four tiles, one lit in the brand colours. */
+function categoryTiles() {
+  const defs = linear('ct', [[0, brandLight], [1, brand]], 0, 0, 1, 1)
+  const tile = (x, y) => `<rect x="${x}" y="${y}" width="15" height="15" rx="4.5" fill="none" stroke="#fff" stroke-width="3.2"/>`
+  const body = tile(7, 7) + `<rect x="25" y="6" width="17" height="17" rx="5" fill="url(#ct)"/>` + tile(7, 25) + tile(25, 25)
+  return svgDoc(48, 48, body, defs)
+}
+
+/** The postage line's info icon: an "i" in a ring. */
+function infoIcon() {
+  const body =
+    `<circle cx="20" cy="20" r="16" fill="#fff" fill-opacity="0.06" stroke="${soft}" stroke-width="3"/>` +
+    `<circle cx="20" cy="12.5" r="2.6" fill="${soft}"/>` +
+    `<path d="M20,18.5V28.5" stroke="${soft}" stroke-width="3.6" stroke-linecap="round"/>`
+  return svgDoc(40, 40, body)
+}
+
+/** The address block without an address: the block's map pin with a plus where its core is. */
+function addAddressPin() {
+  const defs =
+    linear('ab', [[0, brandLight], [0.55, brand], [1, brandDeep]], 0, 0, 1, 1) +
+    radial('ag', [[0, brandLight, 0.55], [1, brandLight, 0]])
+  const body =
+    `<ellipse cx="32" cy="56" rx="16" ry="5" fill="url(#ag)"/>` +
+    `<path d="M32 56C22 44 13 35 13 24A19 19 0 0 1 51 24C51 35 42 44 32 56Z" fill="url(#ab)"/>` +
+    `<circle cx="32" cy="24" r="10" fill="#fff"/>` +
+    `<path d="M32,19V29M27,24H37" stroke="${brand}" stroke-width="3.4" stroke-linecap="round"/>` +
+    `<path d="M20 18Q23 10 31 8" fill="none" stroke="#fff" stroke-width="2.5" stroke-linecap="round" opacity="0.45"/>`
+  return svgDoc(64, 64, body, defs)
+}
+
+/** The arrow of the link "重选置换商品": the rows' right arrow in the link's pink. */
+function linkArrow() {
+  return svgDoc(48, 80, `<path d="M14,14L36,40L14,66" fill="none" stroke="${brandLight}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`)
+}
+
+/** What the exchange screens name on the image host, each drawn at three times its size or more. */
+export const screenHostPictures = [
+  { out: '/qianduan/index/dhty.png', svg: markOn(), width: 120 },
+  { out: '/qianduan/change/wx_ic.png', svg: markOff(), width: 120 },
+  { out: '/qianduan/index/rgd.png', svg: rowArrow(), width: 48 },
+  { out: '/qianduan/change/hgd.png', svg: linkArrow(), width: 48 },
+  { out: '/qianduan/index/lfh.png', svg: backArrow(), width: 96 },
+  { out: '/qianduan/index/zfb.png', svg: alipayIcon(), width: 156 },
+  { out: '/qianduan/shop/sousuo.png', svg: magnifier(), width: 96 },
+  { out: '/qianduan/shop/classicon.png', svg: categoryTiles(), width: 96 },
+  { out: '/qianduan/shop/idxbr.png', svg: boxListPicture(), width: 1035 },
+  { out: '/qianduan/shop/lh.png', svg: genuineBadge(), width: 96 },
+  { out: '/qianduan/shop/delete.png', svg: deleteIcon(), width: 96 },
+  { out: '/qianduan/shop/tsicon.png', svg: infoIcon(), width: 64 },
+  { out: '/qianduan/shop/addsh.png', svg: addAddressPin(), width: 112 },
+  { out: '/qianduan/shop/cgzf.png', svg: successPicture(), width: 450 },
+]
+
 export const hostPictures = [
   ...demoCatalogue.flatMap((first) =>
     first.children.flatMap((child) => [
@@ -249,6 +327,7 @@ export const hostPictures = [
     ]),
   ),
   ...demoAdverts.map((out, i) => ({ out, svg: banner(i), width: 1035 })),
+  ...screenHostPictures,
 ]
 
 export const clientPictures = [

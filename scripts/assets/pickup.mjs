@@ -37,7 +37,7 @@ function editIcon() {
   return svgDoc(64, 64, body)
 }
 
-function deleteIcon() {
+export function deleteIcon() {
   const body =
     `<path d="M12 18H52" stroke="${stroke}" stroke-width="4" stroke-linecap="round"/>` +
     `<path d="M25 18V12Q25 9 28 9H36Q39 9 39 12V18" fill="none" stroke="${stroke}" stroke-width="4" stroke-linejoin="round"/>` +

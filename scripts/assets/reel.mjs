@@ -246,7 +246,7 @@ function backIcon() {
 // ------------------------------------------------------- order and cashiers
 
 /** Selection mark, ticked: a filled accent disc with a white tick. 40 rpx, drawn at 80. */
-function markOn() {
+export function markOn() {
   const defs = linear('on', [[0, brandLight], [1, brand]], 0, 0, 1, 1)
   const body =
     '<circle cx="40" cy="40" r="36" fill="url(#on)"/>' +
@@ -255,12 +255,12 @@ function markOn() {
 }
 
 /** Selection mark, empty: a grey ring. */
-function markOff() {
+export function markOff() {
   return svgDoc(80, 80, `<circle cx="40" cy="40" r="34" fill="#fff" fill-opacity="0.04" stroke="${idle}" stroke-width="5"/>`)
 }
 
 /** Right arrow at the end of a row. 24 x 40 rpx, drawn at 48 x 80. */
-function rowArrow() {
+export function rowArrow() {
   return svgDoc(48, 80, `<path d="M14,14L36,40L14,66" fill="none" stroke="${idle}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`)
 }
 
@@ -286,7 +286,7 @@ function payTile(id, from, to, glyph) {
 }
 
 // Alipay tile: a coin bearing the yuan sign, in the provider's blue.
-const alipayIcon = () =>
+export const alipayIcon = () =>
   payTile('ali', '#3d8bff', '#1664e8',
     '<circle cx="48" cy="48" r="28" fill="none" stroke="#fff" stroke-width="6"/>' +
     '<path d="M36,32L48,47L60,32M48,47V66M37,50H59M37,59H59" fill="none" stroke="#fff" stroke-width="5.5" stroke-linecap="round" stroke-linejoin="round"/>')

@@ -43,7 +43,7 @@ function boxZone() {
 
 // ---- genuine-goods badge: a shield with a tick
 
-function genuineBadge() {
+export function genuineBadge() {
   const defs = linear('sh', [[0, brandLight], [1, brandDeep]], 0, 0, 1, 1)
   const body =
     `<path d="M18,2L31,7V17Q31,28 18,34Q5,28 5,17V7Z" fill="url(#sh)"/>` +

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '../../platform/host/index.ts'
 import { parseQuery, splitUrl } from '../../platform/host/url.ts'
 import { PopupStub, scriptedServer } from '../index/pageTestKit.ts'
+import { appPictures, hostPictures, missingOnHost } from './pictureKit.ts'
 import Detalis from './detalis.vue'
 
 const page = vi.hoisted(() => ({
@@ -63,6 +64,16 @@ afterEach(() => {
 })
 
 describe('exchange product detail', () => {
+  it('draws the arrow and the sheet\'s close icon from the image host', async () => {
+    await openDetail()
+    expect(hostPictures(wrapper.get('.detail__choose'))).toEqual(['/qianduan/index/rgd.png'])
+    await wrapper.get('.submit-button').trigger('click')
+    const close = wrapper.get('.sheet__close')
+    expect([close.attributes('aria-label'), hostPictures(close)]).toEqual(['关闭', ['/qianduan/index/del.png']])
+    expect(missingOnHost(hostPictures(wrapper))).toEqual([])
+    expect(appPictures(wrapper)).toEqual([])
+  })
+
   it('follows the variant picked with its price and its difference', async () => {
     await openDetail()
     expect(page.server.last('displace_detail').data).toEqual({ displace_id: '6', order_id: '3,8,' })

@@ -2,6 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo, switchTab } from '../../platform/host/index.ts'
 import { scriptedServer } from '../index/pageTestKit.ts'
+import { appPictures, hostPictures, missingOnHost } from './pictureKit.ts'
 import Index from './index.vue'
 
 const page = vi.hoisted(() => ({
@@ -40,6 +41,19 @@ beforeEach(() => {
 afterEach(() => wrapper.unmount())
 
 describe('exchange item selection screen', () => {
+  it('draws the selection marks from the image host, each mark a named button', async () => {
+    await show()
+    await wrapper.findAll('.pick__row')[0]!.trigger('click')
+    const marks = wrapper.findAll('.pick__mark')
+    expect(marks.map((mark) => [mark.attributes('aria-label'), hostPictures(mark)])).toEqual([
+      ['选择', ['/qianduan/index/dhty.png']],
+      ['选择', ['/qianduan/change/wx_ic.png']],
+    ])
+    expect(hostPictures(wrapper.get('.pick__all-mark'))).toEqual(['/qianduan/change/wx_ic.png'])
+    expect(missingOnHost(hostPictures(wrapper))).toEqual([])
+    expect(appPictures(wrapper)).toEqual([])
+  })
+
   it('opens the mall with the picked ids only once something is picked', async () => {
     await show()
     await go().trigger('click')

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../platform/feedback/index.ts'
 import { navigateBack, navigateTo, redirectTo } from '../../platform/host/index.ts'
 import { PopupStub, scriptedServer } from '../index/pageTestKit.ts'
+import { hostPictures, missingOnHost } from './pictureKit.ts'
 import Order from './order.vue'
 
 const page = vi.hoisted(() => ({
@@ -62,6 +63,19 @@ afterEach(() => {
 })
 
 describe('exchange order confirmation', () => {
+  it('draws the address block, the postage line, its note and the link back from the image host', async () => {
+    await openOrder({ ...query, types: '2' })
+    expect(hostPictures(wrapper.get('.address-block'))).toEqual(['/qianduan/index/rgd.png', '/qianduan/shop/addsh.png'])
+    expect(hostPictures(wrapper.get('.order__rechoose'))).toEqual(['/qianduan/change/hgd.png'])
+    await button('运费 免运费').trigger('click')
+    const note = wrapper.get('[aria-labelledby="postage-title"]')
+    expect(hostPictures(note)).toEqual(['/qianduan/index/btmbg.png', '/qianduan/index/del.png'])
+    expect(note.get('.order__close').attributes('aria-label')).toBe('关闭')
+    const drawn = hostPictures(wrapper)
+    expect(drawn).toContain('/qianduan/shop/tsicon.png')
+    expect(missingOnHost(drawn)).toEqual([])
+  })
+
   it('prices the exchange for the query and shows the chosen variant and the items given', async () => {
     await openOrder()
     expect(page.server.last('displace_order_info').data).toEqual({ goods_id: '6', sku: '夜空蓝,42,', num: '1', order_id: '3,8,', types: 1, address_id: undefined })

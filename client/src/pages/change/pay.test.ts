@@ -6,6 +6,7 @@ import { requestPayment } from '../../platform/pay/index.ts'
 import { backToSelection } from '../../common/displace/flow.ts'
 import { pageBelowPath } from '../../common/shop/pageBelow.ts'
 import { scriptedServer } from '../index/pageTestKit.ts'
+import { appPictures, hostPictures, missingOnHost } from './pictureKit.ts'
 import Pay from './pay.vue'
 
 const page = vi.hoisted(() => ({
@@ -54,6 +55,13 @@ afterEach(() => {
 })
 
 describe('exchange cashier', () => {
+  it('draws the Alipay row\'s icon and mark from the image host', async () => {
+    await openCashier({ id: '7' })
+    expect(hostPictures(wrapper.get('.pay-row'))).toEqual(['/qianduan/index/dhty.png', '/qianduan/index/zfb.png'])
+    expect(missingOnHost(hostPictures(wrapper))).toEqual([])
+    expect(appPictures(wrapper)).toEqual([])
+  })
+
   it.each([
     { total: '87.10', due: '87.10', deadline: true, offer: false },
     // compared as amounts, not as texts: "100.00" < "87.10" as text
