@@ -152,6 +152,21 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
   expect(inHand.some((item) => item.goods_title === shoe.title)).toBe(true)
   expect(inHand.filter((item) => given.some((g) => g.id === item.id))).toEqual([])
   await expect.poll(() => activePage(page).locator('.ware-row__title').allTextContents()).toContain(shoe.title)
+  // the product taken keeps the size chosen in the mall, not the prizes' variants, when it is picked up
+  const taken = inHand.find((item) => item.goods_title === shoe.title)!
+  expect(taken.sku).toEqual(chosen)
+  await activePage(page).locator('.ware-row', { hasText: shoe.title }).getByRole('button', { name: '提货' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/extract')
+  const takenRow = activePage(page).locator('.extract-row', { hasText: shoe.title })
+  await expect.poll(() => takenRow.locator('.extract-row__sku span').allTextContents()).toEqual(chosen)
+  await takenRow.locator('.extract-row__body').click()
+  await page.waitForTimeout(300)
+  // nothing left to choose: no variant sheet opens
+  expect(await page.getByRole('dialog', { name: '请选择规格' }).isVisible()).toBe(false)
+  await settled(page)
+  await screenshot(page, 'exchange-taken-pickup')
+  await page.goBack()
+  await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/warehouse')
 
   // ---- a second exchange, shipped to an address and tracked
   const address = await api<{ id: number }>('addaddress', { name: '林小满', mobile: '13800138000', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路 88 号', is_default: '1' }, token)

@@ -70,12 +70,12 @@ export const EXPRESS_CODE = { traces: 0, none: 1 } as const
 /** One won item, as the warehouse, pick-up and exchange lists send it. */
 export const WarehouseItem = Type.Object({
   id: Type.Integer(),
-  /** the prize shown */
+  /** the prize shown; 0 for a product taken in the exchange mall */
   goods_id: Type.Integer(),
   goods_title: Type.String(),
   /** the same title, as the pick-up selection reads it */
   goodslist_title: Type.String(),
-  /** the box-content item the record came from: the key of its variant groups */
+  /** the box-content item the record came from: the key of its variant groups; 0 for a product taken in the exchange mall, whose variant was chosen there */
   goodslist_id: Type.Integer(),
   imgurl: Type.String(),
   /** by sub-list, see the table at the top */

@@ -137,6 +137,34 @@ for (const dialect of dialects()) {
       expect(await placeExchange(t.app, me.token, { goods_id: shop.plain, items: [await fx.item(me.id)] })).toMatchObject({ status: 0, msg: '库存不足' })
     })
 
+    it.each([
+      { given: 'a prize with nothing to choose', variants: false, sku: undefined },
+      { given: 'a prize with variants of its own', variants: true, sku: '红色,S,' },
+    ])('carries the size chosen in the mall, not that of $given, through the warehouse and its pick-up', async ({ variants, sku }) => {
+      const address = await anAddress(t.app, me.token)
+      const given = await fx.item(me.id, { price_fen: 200_00, variants, sku })
+      // worth more than the product: the exchange completes at once
+      const placed = await placeExchange(t.app, me.token, { goods_id: shop.sized, sku: 'L,', items: [given] })
+      expect(placed).toMatchObject({ status: 1, data: { type: 2 } })
+      const taken = await t.database.db.selectFrom('warehouse_items').selectAll().where('from_displace_id', '=', placed.data.order_id).executeTakeFirstOrThrow()
+      const expected = { id: taken.id, goods_title: '星空T恤', goodslist_title: '星空T恤', sku: ['L'], goods_id: 0, goodslist_id: 0 }
+      const row = async (endpoint: string, fields: Record<string, unknown>) =>
+        ((await call(t.app, endpoint, fields, me.token)).data.list as { id: number }[]).find((item) => item.id === taken.id)
+
+      expect(await row('goodslistorder', { type: 1, page: 1 })).toMatchObject(expected)
+      expect(await row('goodslist_tiqu', { page: 1 })).toMatchObject(expected)
+      // its size is fixed; the given prize's groups are not its own
+      expect(await call(t.app, 'setgoodslistsku', { orderlist_id: taken.id, sku: '蓝色,L,' }, me.token)).toMatchObject({ status: 0, msg: '规格已选定，不能更改' })
+
+      // picked up with two prizes (three ship free): the confirmation and the picked-up list show its size
+      const picked = [taken, ...(await fx.items(me.id, 2))]
+      const figures = await call(t.app, 'goodslist_tiqu_info', { orderlist_id: idList(picked), address_id: address }, me.token)
+      expect(figures.data.orderlist[0]).toMatchObject(expected)
+      expect(await pickUp(t.app, me.token, picked, address)).toMatchObject({ status: 1, data: { type: 2 } })
+      expect(await row('goodslistorder', { type: 2, page: 1 })).toMatchObject(expected)
+      expect((await fx.itemRow(taken.id)).sku).toBe('L,')
+    })
+
     it('refuses the cashier of an exchange that is settled, unknown or another user\'s', async () => {
       const address = await anAddress(t.app, me.token)
       const placed = await placeExchange(t.app, me.token, { goods_id: shop.plain, sku: '默认', items: [await fx.item(me.id, { price_fen: 80_00 })], types: 2, address_id: address })

@@ -27,8 +27,19 @@ export async function itemContext(db: Db, rows: readonly ItemRow[], options: { b
   return { ...options, withVariants, gifts }
 }
 
-/** The chosen values; the plain variant for a prize that has nothing to choose. */
+/** Whether the item is a product taken in the exchange mall rather than a prize won. */
+export const isExchangeProduct = (row: Pick<ItemRow, 'from_displace_id'>) => row.from_displace_id !== null
+
+/**
+ * The chosen values; the plain variant for a prize that has nothing to choose. A product
+ * taken in the exchange mall carries the variant chosen there from the start: its
+ * `prize_id` names the prize given for it (the origin it keeps), whose groups are not its own.
+ */
 export function itemVariant(row: ItemRow, withVariants: Set<number>): string[] {
+  if (isExchangeProduct(row)) {
+    const values = variantValues(row.sku)
+    return values.length > 0 ? values : [warehouse.PLAIN_VARIANT]
+  }
   if (!withVariants.has(row.prize_id)) return [warehouse.PLAIN_VARIANT]
   return variantValues(row.sku)
 }
@@ -36,12 +47,15 @@ export function itemVariant(row: ItemRow, withVariants: Set<number>): string[] {
 /** An item as a record; `list` picks the meaning of `status` (the pick-up and exchange lists read it as 全部 does). */
 export function toWarehouseItem(row: ItemRow, context: ItemContext, list: ItemList = warehouse.ITEM_LIST.all): warehouse.WarehouseItem {
   const gift = context.gifts.get(row.id)
+  // a product of the exchange mall is no prize: naming the prize given for it would lead
+  // "getgoodslistsku" to that prize's variants
+  const prizeId = isExchangeProduct(row) ? 0 : row.prize_id
   return {
     id: row.id,
-    goods_id: row.prize_id,
+    goods_id: prizeId,
     goods_title: row.title,
     goodslist_title: row.title,
-    goodslist_id: row.prize_id,
+    goodslist_id: prizeId,
     imgurl: publicUrl(context.base, row.imgurl),
     status: itemRowStatus(list, row),
     end_time: chinaTime(row.end_at),
