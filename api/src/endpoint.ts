@@ -23,6 +23,8 @@ export interface Endpoint<
   upload: boolean
   fields: TObject<Fields>
   reply: Data
+  /** what the endpoint does, for the API document */
+  description?: string
 }
 
 export function endpoint<
@@ -30,7 +32,7 @@ export function endpoint<
   const Session extends SessionNeed,
   Fields extends TProperties,
   Data extends TSchema,
->(def: { name: Name; session: Session; upload?: boolean; fields: Fields; reply: Data }): Endpoint<Name, Fields, Data, Session> {
+>(def: { name: Name; session: Session; upload?: boolean; fields: Fields; reply: Data; description?: string }): Endpoint<Name, Fields, Data, Session> {
   return {
     kind: 'endpoint',
     name: def.name,
@@ -38,6 +40,7 @@ export function endpoint<
     upload: def.upload ?? false,
     fields: Type.Object(def.fields),
     reply: def.reply,
+    ...(def.description ? { description: def.description } : {}),
   }
 }
 

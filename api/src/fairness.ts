@@ -10,12 +10,10 @@ import { endpoint, field, out } from './endpoint-kit.ts'
 
 /** A seed pair. `server_seed` is "" while the pair is in use. */
 export const SeedPair = Type.Object({
-  /** sha256 of the 32 server seed bytes, hex: published before any draw under the pair */
-  server_seed_hash: Type.String(),
-  server_seed: Type.String(),
-  client_seed: Type.String(),
-  /** draws taken under the pair so far; the next draw uses this nonce */
-  nonce: Type.Integer(),
+  server_seed_hash: Type.String({ description: 'sha256 of the 32 server seed bytes (not of the hex text), hex; published before any draw under the pair' }),
+  server_seed: Type.String({ description: 'the 32 server seed bytes as 64 hex characters; "" while the pair is in use' }),
+  client_seed: Type.String({ description: 'the text hashed after the key: letters, digits, "_" and "-"' }),
+  nonce: Type.Integer({ description: 'draws taken under the pair so far; the next draw uses this nonce' }),
 })
 export type SeedPair = Static<typeof SeedPair>
 
@@ -30,15 +28,12 @@ export const DrawReceipt = Type.Object({
   /** the odds version the draw used: its id for "fair_odds_version" and its number within the box */
   odds_version_id: Type.Integer(),
   odds_version: Type.Integer(),
-  server_seed_hash: Type.String(),
-  /** "" until the pair is replaced */
-  server_seed: Type.String(),
+  server_seed_hash: Type.String({ description: 'sha256 of the 32 server seed bytes (not of the hex text), hex: the commitment shown before the draw' }),
+  server_seed: Type.String({ description: '64 hex characters; "" until the pair is replaced' }),
   client_seed: Type.String(),
-  nonce: Type.Integer(),
-  /** the grade roll, 0 .. 9999 */
-  roll: Type.Integer(),
-  /** the prize's position within its grade, from 0 */
-  pick: Type.Integer(),
+  nonce: Type.Integer({ description: 'the draw\'s place under its pair, from 0' }),
+  roll: Type.Integer({ description: 'the grade roll, 0 .. 9999: the first seeded value below 10000 (see fair_draws)' }),
+  pick: Type.Integer({ description: 'the prize\'s position within its grade in the order of the odds version, from 0: the next seeded value below the grade\'s prize count' }),
   prize_id: Type.Integer(),
   prize_title: Type.String(),
   prize_imgurl: Type.String(),
@@ -118,10 +113,21 @@ export const fair_rotate = endpoint({
   reply: Type.Object({ revealed: SeedPair, current: SeedPair }),
 })
 
+/** How a draw follows from its seed pair, nonce and odds version; the fairness screen and any checker repeat it. */
+export const DRAW_STEPS = [
+  'sha256 of the 32 server seed bytes (hex-decoded, not the hex text) equals server_seed_hash.',
+  'Block 0 is HMAC-SHA256 with the 32 seed bytes as key over the UTF-8 text "<client_seed>:<nonce>"; block k (1, 2, ...) over "<client_seed>:<nonce>:<k>". Each block is read as eight unsigned 32-bit big-endian words, taken in order.',
+  'A value below n is the next word w with w < 2^32 - (2^32 mod n), as w mod n; larger words are skipped.',
+  'The roll is the first value below 10000 (words of 4294960000 and above are skipped).',
+  'The grade is the first whose odds, added up in grade order (cate_id ascending, as fair_odds_version lists them), exceed the roll.',
+  'The pick is the next value below the number of the grade\'s prizes (threshold 2^32 - (2^32 mod m)); the prize is the pick-th of the grade in the order of fair_odds_version.',
+] as const
+
 /** The caller's draws with their receipts, newest first, 10 a page. */
 export const fair_draws = endpoint({
   name: 'fair_draws',
   session: 'required',
+  description: `The caller's draws with their receipts, newest first, 10 a page. A receipt of a revealed pair repeats as follows: ${DRAW_STEPS.map((step, i) => `(${i + 1}) ${step}`).join(' ')}`,
   fields: { page },
   reply: Type.Object({ list: Type.Array(DrawReceipt), last_page: Type.Integer() }),
 })

@@ -12,6 +12,29 @@ export function plainSchema(schema: TSchema): Json {
   return JSON.parse(JSON.stringify(schema)) as Json
 }
 
+/**
+ * The request fields as JSON Schema, each with a `description` made from what its declaration
+ * says: its label, the text rule it follows and the texts it is refused with (also kept,
+ * as they are, under `x-refusals`).
+ */
+export function fieldsSchema(fields: TSchema): Json {
+  const plain = plainSchema(fields)
+  const properties = (plain.properties as Record<string, Json> | undefined) ?? {}
+  for (const [name, field] of Object.entries(properties)) {
+    const { label, messages, lines, ...rest } = field as Json & { label?: string; messages?: Record<string, string>; lines?: boolean }
+    const parts = [label ?? name]
+    if (rest.type === 'string') parts.push(lines ? 'line breaks and tabs allowed, no other control characters' : 'no control characters')
+    const refusals = messages && Object.keys(messages).length ? messages : undefined
+    if (refusals) parts.push(`refused with ${Object.values(refusals).map((text) => `"${text}"`).join(', ')}`)
+    properties[name] = {
+      ...rest,
+      description: typeof rest.description === 'string' ? `${parts.join('; ')}. ${rest.description}` : parts.join('; '),
+      ...(refusals ? { 'x-refusals': refusals } : {}),
+    }
+  }
+  return plain
+}
+
 export function envelopeSchema(data: Json): Json {
   return {
     type: 'object',
@@ -25,7 +48,7 @@ export function envelopeSchema(data: Json): Json {
 }
 
 function operation(def: Endpoint): Json {
-  const fields = plainSchema(def.fields)
+  const fields = fieldsSchema(def.fields)
   const body = def.upload
     ? {
         'multipart/form-data': {
@@ -35,6 +58,7 @@ function operation(def: Endpoint): Json {
     : { 'application/x-www-form-urlencoded': { schema: fields } }
   return {
     operationId: def.name.replace(/^\/+/, ''),
+    ...(def.description ? { description: def.description } : {}),
     tags: [def.session === 'none' ? 'public' : def.session === 'required' ? 'signed in' : 'optional session'],
     ...(def.session === 'required' ? { security: [{ token: [] }] } : def.session === 'optional' ? { security: [{}, { token: [] }] } : {}),
     requestBody: { required: !def.upload && Object.keys((fields.properties as Json | undefined) ?? {}).length > 0, content: body },

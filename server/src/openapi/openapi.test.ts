@@ -37,6 +37,24 @@ describe('the OpenAPI document', () => {
     expect(envelope.required).toEqual(['status', 'msg', 'data'])
   })
 
+  it('carries what the declarations say of their fields and of the draw', () => {
+    const form = (name: string) => doc.paths[`/api/${name}`].post.requestBody.content['application/x-www-form-urlencoded'].schema.properties
+    const data = (name: string) => doc.paths[`/api/${name}`].post.responses['200'].content['application/json'].schema.properties.data
+    expect(form('setinfo').nickname.description).toBe('昵称; no control characters; refused with "请输入您的昵称", "昵称不能超过20个字"')
+    expect(form('setinfo').nickname['x-refusals']).toEqual({ missing: '请输入您的昵称', range: '昵称不能超过20个字' })
+    expect(form('proposal').content.description).toContain('line breaks and tabs allowed')
+    expect(form('fair_rotate').client_seed.description).toMatch(/^客户端种子; no control characters; refused with/)
+    expect(form('login').mobile.description).toMatch(/^手机号/)
+    expect(form('fair_draws').page.description).toBe('页码')
+
+    const receipt = data('fair_draws').properties.list.items.properties
+    expect(receipt.server_seed_hash.description).toContain('32 server seed bytes (not of the hex text)')
+    expect(receipt.roll.description).toContain('first seeded value below 10000')
+    expect(data('box_odds').properties.price.description).toBe('yuan, two decimals')
+    const steps = doc.paths['/api/fair_draws'].post.description
+    for (const part of ['HMAC-SHA256', '32 seed bytes as key', '"<client_seed>:<nonce>:<k>"', '4294960000', 'cate_id ascending', '2^32 - (2^32 mod m)']) expect(steps).toContain(part)
+  })
+
   it('holds schemas a standard validator compiles, and real replies pass them', async () => {
     const ajv = new Ajv2020({ strict: false, allErrors: true })
     const token = await signIn(t.app)
