@@ -15,3 +15,6 @@ export { operators, series, products, orders, shipping, users, content, dashboar
 
 /** Every console endpoint by name; the server answers each and refuses any other name. */
 export const adminEndpoints = adminRegistry(operators, series, products, orders, shipping, users, content, dashboard, audit)
+export type { OrderKind, RefundTarget } from './orders.ts'
+export type { Mall } from './products.ts'
+export type { ShipmentKind } from './shipping.ts'

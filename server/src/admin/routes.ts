@@ -5,8 +5,11 @@ import type { ConsoleContext } from './context.ts'
 import { ConsoleEndpoints } from './http.ts'
 import { operatorResolver } from './auth/sessions.ts'
 import { authRoutes } from './auth/routes.ts'
+import { seriesRoutes } from './catalogue/series.ts'
+import { pictureRoutes } from './catalogue/pictures.ts'
+import { orderRoutes } from './orders/routes.ts'
 
-const areas: ((context: ConsoleContext) => void)[] = [authRoutes]
+const areas: ((context: ConsoleContext) => void)[] = [authRoutes, seriesRoutes, pictureRoutes, orderRoutes]
 
 /** A CSV of tracking numbers or a long page fits; anything larger is not a console body. */
 const BODY_LIMIT = 4 * 1024 * 1024

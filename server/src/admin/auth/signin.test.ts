@@ -73,8 +73,8 @@ for (const dialect of dialects()) {
       t.clock.advance(t.settings.console.idleMinutes * MINUTE + SECOND)
       expect((await consoleCall(t.app, api.auth_me, {}, second.token)).status).toBe(-1)
 
-      const user = await signIn(t.app)
-      expect((await consoleCall(t.app, api.auth_me, {}, user.token)).status).toBe(-1)
+      const userToken = await signIn(t.app)
+      expect((await consoleCall(t.app, api.auth_me, {}, userToken)).status).toBe(-1)
     })
   })
 }

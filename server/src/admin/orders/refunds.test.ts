@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { orders as api } from '@zelvora/api/admin'
+import { buildTestApp, dialects, aUser, type TestApp } from '../../../test/helpers.ts'
+import { aBox, aCoupon, anOrder, balanceOf } from '../../../test/box-factories.ts'
+import { anOperator, consoleCall, type SignedInOperator } from '../../../test/console-factories.ts'
+import { ORDER_STATUS, PAY_TYPE } from '../../boxes/tables.ts'
+import { COUPON_STATUS } from '../../coupons/rules.ts'
+import { COMMISSION_TYPE } from '../../referral/tables.ts'
+
+for (const dialect of dialects()) {
+  describe(`refunds (${dialect})`, () => {
+    let t: TestApp
+    let finance: SignedInOperator
+    let support: SignedInOperator
+    let boxId: number
+    beforeAll(async () => {
+      t = await buildTestApp(dialect)
+      finance = await anOperator(t.app, t.database, t.clock, 'finance')
+      support = await anOperator(t.app, t.database, t.clock, 'support')
+      boxId = (await aBox(t.database)).box.id
+    })
+    afterAll(() => t.close())
+
+    /** A box order of 9.90 paid with 购买金, or through a provider (its payment settled the order). */
+    async function aPaidOrder(options: { provider?: 'alipay' | 'wxpay'; totalFen?: number } = {}) {
+      const user = await aUser(t.database)
+      const order = await anOrder(t.database, user.id, boxId, { num: 1, total_fen: options.totalFen ?? 990 })
+      if (options.provider) {
+        const { db } = t.database
+        await db.updateTable('box_orders').set({ pay_type: options.provider === 'alipay' ? PAY_TYPE.alipay : PAY_TYPE.wxpay }).where('id', '=', order.id).execute()
+        const payment = await db
+          .insertInto('payments')
+          .values({ payment_no: `P${order.id}x${Date.now()}`, kind: 'box_order', order_id: order.id, provider: options.provider, amount_fen: order.total_fen, subject: 't', prepay_id: null, status: 'paid', trade_no: `T${order.id}`, created_at: t.clock(), paid_at: t.clock() })
+          .returningAll()
+          .executeTakeFirstOrThrow()
+        await db.insertInto('payment_settlements').values({ kind: 'box_order', order_id: order.id, payment_id: payment.id, settled_at: t.clock() }).execute()
+      }
+      return { user, order }
+    }
+
+    const refunded = async (orderId: number) =>
+      Number((await t.database.db.selectFrom('refund_totals').select('refunded_fen').where('kind', '=', 'box').where('order_id', '=', orderId).executeTakeFirst())?.refunded_fen ?? 0)
+
+    it.each([{ to: 'balance' as const }, { to: 'provider' as const }])('refunds an order once when 10 refunds of it race (to $to)', async ({ to }) => {
+      const { user, order } = await aPaidOrder({ provider: 'wxpay' })
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, () => consoleCall(t.app, api.refund_create, { kind: 'box', orderId: order.id, amountFen: 990, to, reason: '重复下单' }, finance.token)),
+      )
+      expect(replies.filter((reply) => reply.status === 1)).toHaveLength(1)
+      expect(new Set(replies.filter((reply) => reply.status !== 1).map((reply) => reply.msg))).toEqual(new Set(['该订单已全部退款']))
+      expect(await refunded(order.id)).toBe(990)
+      expect(await balanceOf(t.database, user.id)).toBe(to === 'balance' ? 990 : 0)
+      const rows = await t.database.db.selectFrom('refunds').select(['state']).where('order_id', '=', order.id).execute()
+      expect(rows).toEqual([{ state: 'succeeded' }])
+    })
+
+    it('lets a partial refund and a full one never add up to more than was paid', async () => {
+      const { user, order } = await aPaidOrder()
+      const refund = (amountFen: number) => consoleCall(t.app, api.refund_create, { kind: 'box', orderId: order.id, amountFen, to: 'balance', reason: '部分退款' }, finance.token)
+      expect((await refund(300)).status).toBe(1)
+      expect((await refund(990)).msg).toBe('退款金额超过可退金额（剩余6.90元）')
+      const rest = await refund(690)
+      expect(rest.status).toBe(1)
+      expect(rest.data.order!.refundableFen).toBe(0)
+      expect((await refund(1)).msg).toBe('该订单已全部退款')
+      expect(await balanceOf(t.database, user.id)).toBe(990)
+      const ledger = await t.database.db.selectFrom('money_ledger').select(['type', 'change_fen']).where('user_id', '=', user.id).orderBy('id').execute()
+      expect(ledger.map((row) => [row.type, Number(row.change_fen)])).toEqual([[6, 300], [6, 690]])
+    })
+
+    it('cancels a refunded order with its coupon given back and the commission reversed', async () => {
+      const inviter = await aUser(t.database)
+      const { user, order } = await aPaidOrder()
+      const coupon = await aCoupon(t.database, user.id, { status: COUPON_STATUS.used })
+      const { db } = t.database
+      await db.updateTable('user_coupons').set({ order_id: order.id }).where('id', '=', coupon.id).execute()
+      await db.updateTable('box_orders').set({ coupon_id: coupon.id }).where('id', '=', order.id).execute()
+      await db.updateTable('users').set({ commission_fen: 50 }).where('id', '=', inviter.id).execute()
+      await db.insertInto('commission_ledger').values({ user_id: inviter.id, type: COMMISSION_TYPE.direct, change_fen: 50, balance_fen: 50, order_id: order.id, from_user_id: user.id, created_at: t.clock() }).execute()
+
+      const halfway = await consoleCall(t.app, api.refund_create, { kind: 'box', orderId: order.id, amountFen: 500, to: 'balance', reason: '取消', cancel: true }, finance.token)
+      expect(halfway.msg).toBe('取消订单须全额退款')
+      const done = await consoleCall(t.app, api.refund_create, { kind: 'box', orderId: order.id, amountFen: 990, to: 'balance', reason: '取消', cancel: true }, finance.token)
+      expect(done.status).toBe(1)
+      expect(done.data.refund.cancelled).toBe(true)
+      expect((await db.selectFrom('box_orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()).status).toBe(ORDER_STATUS.expired)
+      expect((await db.selectFrom('user_coupons').select(['status', 'order_id']).where('id', '=', coupon.id).executeTakeFirstOrThrow())).toEqual({ status: COUPON_STATUS.unused, order_id: null })
+      expect(Number((await db.selectFrom('users').select('commission_fen').where('id', '=', inviter.id).executeTakeFirstOrThrow()).commission_fen)).toBe(0)
+    })
+
+    it('keeps a 客服 under the refund limit and sends a provider refund only where a provider took the money', async () => {
+      const limit = t.settings.console.supportRefundLimitFen
+      const { order: big } = await aPaidOrder({ totalFen: limit + 100 })
+      expect((await consoleCall(t.app, api.refund_create, { kind: 'box', orderId: big.id, amountFen: limit + 1, to: 'balance', reason: '超限' }, support.token)).msg).toMatch(/^超出客服单笔退款上限/)
+      expect((await consoleCall(t.app, api.refund_create, { kind: 'box', orderId: big.id, amountFen: limit, to: 'balance', reason: '限内' }, support.token)).status).toBe(1)
+      expect((await consoleCall(t.app, api.refund_create, { kind: 'box', orderId: big.id, amountFen: 100, to: 'provider', reason: '余额付的' }, finance.token)).msg).toBe('该订单以余额支付，只能退回余额')
+
+      const { order } = await aPaidOrder({ provider: 'alipay' })
+      const reply = await consoleCall(t.app, api.refund_create, { kind: 'box', orderId: order.id, amountFen: 400, to: 'provider', reason: '原路退回' }, finance.token)
+      expect(reply.status).toBe(1)
+      expect(reply.data.refund).toMatchObject({ to: 'provider', state: 'succeeded', amountFen: 400 })
+      expect(reply.data.order!.payments[0]!.refundedFen).toBe(400)
+    })
+
+    it('lists a payment kept apart in the refund queue until it is refunded in full', async () => {
+      const { user, order } = await aPaidOrder()
+      const kept = await t.database.db
+        .insertInto('payments')
+        .values({ payment_no: `K${order.id}`, kind: 'box_order', order_id: order.id, provider: 'alipay', amount_fen: 990, subject: 't', prepay_id: null, status: 'duplicate', trade_no: 'T2', created_at: t.clock(), paid_at: t.clock() })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      const queued = async () => (await consoleCall(t.app, api.refund_queue, {}, finance.token)).data.list.map((row) => row.id)
+      expect(await queued()).toContain(kept.id)
+      expect((await consoleCall(t.app, api.refund_create, { paymentId: kept.id, amountFen: 990, to: 'provider', reason: '重复支付' }, finance.token)).status).toBe(1)
+      expect(await queued()).not.toContain(kept.id)
+      // the order itself was paid otherwise and stays refundable on its own
+      expect(await balanceOf(t.database, user.id)).toBe(0)
+      expect(await refunded(order.id)).toBe(0)
+    })
+  })
+}
