@@ -1,7 +1,10 @@
 import { createSign } from 'node:crypto'
 import net from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, dialects, MINUTE, testClock, type TestApp, type TestClock } from '../../test/helpers.ts'
+import { buildTestApp, call, dialects, MINUTE, testClock, type TestApp, type TestClock } from '../../test/helpers.ts'
+import { aBox, aCoupon } from '../../test/box-factories.ts'
+import { COUPON_STATUS } from '../coupons/rules.ts'
+import { ORDER_STATUS } from '../boxes/tables.ts'
 import { startAlipayFake, type AlipayFake } from '../../test/fakes/alipay.ts'
 import { startWxpayFake, type WxpayFake } from '../../test/fakes/wxpay.ts'
 import { readSettings } from '../settings.ts'
@@ -225,6 +228,30 @@ for (const dialect of dialects()) {
         expect((await paymentOf(orderId)).status).toBe('paid')
       })
 
+      it('settles a box order that expired while its notification was lost as a late notification would: paid, its coupon spent again', async () => {
+        const { box } = await aBox(t.database, { price_fen: 990 })
+        const user = await aUser(t)
+        const coupon = await aCoupon(t.database, user.id, { money_fen: 100 })
+        const placed = await call(t.app, 'goodsorderadd', { goods_id: box.id, num: 1 }, user.token)
+        expect(placed.status).toBe(1)
+        const orderId = placed.data.order_id as number
+        expect((await t.database.db.selectFrom('box_orders').select('coupon_id').where('id', '=', orderId).executeTakeFirstOrThrow()).coupon_id).toBe(coupon.id)
+        const reply = await call(t.app, 'goods_go_pay', { order_id: orderId, pay_type: 2 }, user.token)
+        expect(reply.status).toBe(1)
+        wxpay.checkAppPay(reply.data)
+        await wxpay.pay(reply.data.prepayid, { notify: false })
+        clock.advance(t.settings.boxes.orderPayMinutes * MINUTE + 1)
+        // the next price asked sweeps the unpaid order: expired, its coupon given back
+        await call(t.app, 'goodsorder', { goods_id: box.id, num: 1 }, user.token)
+        const orderRow = () => t.database.db.selectFrom('box_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
+        const couponRow = () => t.database.db.selectFrom('user_coupons').selectAll().where('id', '=', coupon.id).executeTakeFirstOrThrow()
+        expect(await orderRow()).toMatchObject({ status: ORDER_STATUS.expired })
+        expect(await couponRow()).toMatchObject({ status: COUPON_STATUS.unused })
+        await reconcile()
+        expect(await orderRow()).toMatchObject({ status: ORDER_STATUS.paid, pay_type: 2 })
+        expect(await couponRow()).toMatchObject({ status: COUPON_STATUS.used, order_id: orderId })
+      })
+
       it('refunds under our refund number; a refund in process is looked up until WeChat Pay settles it', async () => {
         const { orderId, checkout } = await pay('wxpay', 20_00)
         await wxpay.pay((checkout as WxpayCheckout).prepayid)
@@ -283,6 +310,17 @@ for (const dialect of dialects()) {
       })
     })
   })
+}
+
+/** Signs a new number in, reading its code from the test's SMS outbox (no sandbox routes here). */
+async function aUser(t: TestApp): Promise<{ token: string; id: number }> {
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  expect((await call(t.app, 'sendsms', { mobile })).status).toBe(1)
+  const login = await call<{ token: string }>(t.app, 'login', { mobile, code: t.sms.lastCode(mobile) })
+  expect(login.status).toBe(1)
+  expect((await call(t.app, 'spending_age', { birth_year: 1990 }, login.data.token)).status).toBe(1)
+  const me = await call<{ id: number }>(t.app, 'user', {}, login.data.token)
+  return { token: login.data.token, id: me.data.id }
 }
 
 describe('missing payment settings', () => {
