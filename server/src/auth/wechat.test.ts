@@ -100,7 +100,8 @@ for (const dialect of dialects()) {
       }
       // no ticket, a made-up one, and the ticket of the stranger's own WeChat sign-in
       const own = aWechatUser()
-      for (const fields of [{}, { ticket: 'x'.repeat(43) }, { ticket: await ticketOf(own) }]) {
+      const attempts: Record<string, string>[] = [{}, { ticket: 'x'.repeat(43) }, { ticket: await ticketOf(own) }]
+      for (const fields of attempts) {
         expect(await takeover(fields)).toMatchObject({ status: 0, msg: '微信授权已失效，请返回重新登录' })
       }
       expect(await db().selectFrom('users').select('id').where('openid', '=', victim.openid).execute()).toEqual([])

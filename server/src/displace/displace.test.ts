@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, dialects, MINUTE, type TestApp } from '../../test/helpers.ts'
 import { aPlayer, anAddress, confirmPayment, giftKeyOf, give, idList, pickUp, receive, WarehouseFixture, type Player } from '../../test/warehouse-factories.ts'
 import { aDisplaceCatalogue, placeExchange, quoteExchange, type DisplaceCatalogue } from '../../test/displace-factories.ts'
+import { shipmentContents } from '../shipping/contents.ts'
 import { shipShipment } from '../shipping/dispatch.ts'
 import { ITEM_STATE } from '../warehouse/tables.ts'
 import { DISPLACE_PAY_MINUTES } from './routes.ts'
@@ -148,7 +149,7 @@ for (const dialect of dialects()) {
       expect(placed).toMatchObject({ status: 1, data: { type: 2 } })
       const taken = await t.database.db.selectFrom('warehouse_items').selectAll().where('from_displace_id', '=', placed.data.order_id).executeTakeFirstOrThrow()
       const expected = { id: taken.id, goods_title: '星空T恤', goodslist_title: '星空T恤', sku: ['L'], goods_id: 0, goodslist_id: 0 }
-      const row = async (endpoint: string, fields: Record<string, unknown>) =>
+      const row = async (endpoint: string, fields: Record<string, string | number>) =>
         ((await call(t.app, endpoint, fields, me.token)).data.list as { id: number }[]).find((item) => item.id === taken.id)
 
       expect(await row('goodslistorder', { type: 1, page: 1 })).toMatchObject(expected)
@@ -163,6 +164,9 @@ for (const dialect of dialects()) {
       expect(await pickUp(t.app, me.token, picked, address)).toMatchObject({ status: 1, data: { type: 2 } })
       expect(await row('goodslistorder', { type: 2, page: 1 })).toMatchObject(expected)
       expect((await fx.itemRow(taken.id)).sku).toBe('L,')
+      // and whoever packs the parcel is told to send that size
+      const shipmentId = (await fx.itemRow(taken.id)).shipment_id!
+      expect((await shipmentContents(t.database.db, [shipmentId])).get(shipmentId)).toMatch(/^星空T恤（L）、/)
     })
 
     it('refuses the cashier of an exchange that is settled, unknown or another user\'s', async () => {

@@ -46,6 +46,15 @@ for (const dialect of dialects()) {
       expect((await call(t.app, 'goods_express', { order_id: items[0]!.id }, me.token)).data.order.courier_name).toBe('云帆速递')
     })
 
+    it('names what goes into each waiting parcel: every item with the variant to send', async () => {
+      const items = [await fx.item(me.id, { variants: true, sku: '蓝色,L,' }), ...(await fx.items(me.id, 2))]
+      expect((await pickUp(t.app, me.token, items, address)).status).toBe(1)
+      const shipmentId = (await fx.itemRow(items[0]!.id)).shipment_id!
+      const line = (await ops('shipments')).out.split('\n').find((l) => l.startsWith(`${shipmentId}\t`))
+      const plain = `${fx.plain.title}（标准款）`
+      expect(line?.split('\t').slice(0, 3)).toEqual([String(shipmentId), '3 item(s)', `${fx.varied.title}（蓝色 / L）、${plain}、${plain}`])
+    })
+
     it.each([
       { name: 'an unknown pick-up', args: async () => ['ship', '999999', '星途快运', 'SF1'.padEnd(6, '0')], code: 1, err: 'no pick-up 999999' },
       { name: 'a pick-up whose fee is due', args: async () => ['ship', String((await placed(1)).shipmentId), '星途快运', 'XT123456'], code: 1, err: 'waiting for its fee' },

@@ -3,6 +3,7 @@
 import type { Db } from '../db/connection.ts'
 import { chinaTime } from '../boxes/time-text.ts'
 import { shipShipment } from '../shipping/dispatch.ts'
+import { shipmentContents } from '../shipping/contents.ts'
 import { waitingShipments } from '../shipping/repository.ts'
 import { shipProductOrder } from '../shop/orders.ts'
 import { ordersToShip } from '../shop/repository.ts'
@@ -52,9 +53,10 @@ export async function runOps(args: readonly string[], db: Db, now: number, out: 
 async function listShipments(db: Db, out: Output): Promise<number> {
   const rows = await waitingShipments(db)
   if (rows.length === 0) out.log('no pick-up is waiting to be sent')
+  const contents = await shipmentContents(db, rows.map((row) => row.id))
   for (const row of rows) {
     const since = row.ready_at !== null ? chinaTime(row.ready_at) : '-'
-    out.log(`${row.id}\t${row.item_count} item(s)\tsince ${since}\t${row.name} ${row.mobile}\t${row.province}${row.city}${row.county}${row.address}\t(user ${row.user_mobile})`)
+    out.log(`${row.id}\t${row.item_count} item(s)\t${contents.get(row.id) ?? ''}\tsince ${since}\t${row.name} ${row.mobile}\t${row.province}${row.city}${row.county}${row.address}\t(user ${row.user_mobile})`)
   }
   return 0
 }
