@@ -17,6 +17,16 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue()],
+        test: {
+          name: 'admin',
+          root: './admin',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          server: { deps: { inline: ['element-plus'] } },
+        },
+      },
+      {
         test: {
           name: 'server',
           root: './server',

@@ -11,6 +11,6 @@ export default defineConfig({
   base: '/admin/',
   build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
   server: {
-    proxy: { '/admin/api': 'http://localhost:8080', '/qianduan': 'http://localhost:8080', '/uploads': 'http://localhost:8080' },
+    proxy: Object.fromEntries(['/admin/api', '/qianduan', '/uploads', '/static'].map((prefix) => [prefix, process.env.CONSOLE_SERVER ?? 'http://localhost:8080'])),
   },
 })
