@@ -39,6 +39,11 @@ async function openSelection(page: Page, token: string) {
 /** From the selection's bar into the mall, and a product's detail by its title. */
 async function openProduct(page: Page, title: string) {
   await activePage(page).getByRole('button', { name: '前往置换商城' }).click()
+  await openFromMall(page, title)
+}
+
+/** In the mall: a product's detail by its title, through the search when it is not on the first page. */
+async function openFromMall(page: Page, title: string) {
   await expect.poll(() => activePath(page)).toBe('pages/change/shop')
   const mall = activePage(page)
   await expect.poll(() => mall.locator('.product-card__title').count()).toBeGreaterThan(0)
@@ -221,4 +226,77 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
   await expect.poll(() => recordDetail.locator('.tracking__number').textContent()).toBe('物流单号：XT2024122401')
   await settled(page)
   await screenshot(page, 'exchange-record-tracking')
+})
+
+/** Pictures of the screen in front that the browser could not load (a 404 among them), once the eager ones have loaded. */
+async function brokenPictures(page: Page): Promise<string[]> {
+  const screen = activePage(page)
+  await expect.poll(() => screen.evaluate((el) => [...el.querySelectorAll('img[loading="eager"]')].every((img) => (img as HTMLImageElement).complete))).toBe(true)
+  return screen.evaluate((el) =>
+    [...el.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.currentSrc || img.src),
+  )
+}
+
+it('takes a shade whose name holds a blank into the order, and leaves the spent exchange behind on back', { timeout: 90_000 }, async () => {
+  const me = await openSignedIn()
+  phones.push(me.phone)
+  const { page } = me.phone
+  const { token } = me
+
+  const box: Box = (await api<ReplyOf<typeof boxes.index>>('index', {}, token)).data.goods[0]!
+  await winPrizes(token, box.id, 1)
+  const [prize] = (await api<ReplyOf<typeof displace.displace_list>>('displace_list', { page: 1 }, token)).data.list
+  const key = `${prize!.id},`
+
+  // the mall opened from an address, so the selection is not in the stack below it
+  await page.evaluate((hash) => (location.hash = hash), `#/pages/change/shop?id=${encodeURIComponent(key)}`)
+  await expect.poll(() => activePath(page)).toBe('pages/change/shop')
+  await expect.poll(() => activePage(page).locator('.product-card__title').count()).toBeGreaterThan(0)
+  expect(await brokenPictures(page)).toEqual([])
+  await settled(page)
+  await screenshot(page, 'exchange-mall')
+
+  const lipstick = (await api<ReplyOf<typeof displace.displace_search>>('displace_search', { order_id: key, keyword: '口红', page: 1 }, token)).data.list[0]!
+  await openFromMall(page, lipstick.title)
+  const detail = (await api<ReplyOf<typeof displace.displace_detail>>('displace_detail', { displace_id: lipstick.id, order_id: key }, token)).data.product
+  const shade = detail.sku[0]!.norms_values[0]!.name
+  expect(shade).toContain(' ')
+  await activePage(page).locator('.detail__bar').getByRole('button', { name: '立即置换' }).click()
+  const sheet = page.getByRole('dialog', { name: '请选择规格' })
+  await expect.poll(() => sheet.isVisible()).toBe(true)
+  // enough of them that a difference is left to pay, whatever the prize was worth
+  const unit = (await api<ReplyOf<typeof displace.displace_norms>>('displace_norms', { displace_id: lipstick.id, order_id: key, sku: `${shade},` }, token)).data
+  const num = Math.floor(fen(prize!.price) / fen(unit.price)) + 1
+  for (let i = 1; i < num; i++) {
+    const norms = page.waitForResponse((r) => r.url().endsWith('/api/displace_norms'))
+    await sheet.getByRole('button', { name: '增加' }).click()
+    await norms
+  }
+  await sheet.getByRole('button', { name: '立即置换' }).click()
+
+  await expect.poll(() => activePath(page)).toBe('pages/change/order')
+  const order = activePage(page)
+  await expect.poll(() => order.locator('.order__variant').first().textContent()).toBe(`规格：${shade}`)
+  expect(await page.locator('.van-toast', { hasText: '规格不存在' }).count()).toBe(0)
+  await order.getByRole('radio', { name: '立即发货' }).click()
+  await expect.poll(() => order.locator('.address-block').textContent()).toContain('请添加收货地址')
+  expect(await brokenPictures(page)).toEqual([])
+  await settled(page)
+  await screenshot(page, 'exchange-order-pictures')
+  await order.getByRole('radio', { name: '提至仓库' }).click()
+  await order.getByRole('button', { name: '立即置换' }).click()
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定置换' }).click()
+
+  await expect.poll(() => activePath(page)).toBe('pages/change/pay')
+  expect(await brokenPictures(page)).toEqual([])
+  // back: the selection takes the place of the whole spent exchange, and a second back leaves it
+  await page.goBack()
+  await expect.poll(() => activePath(page)).toBe('pages/change/index')
+  await page.goBack()
+  await expect.poll(() => activePath(page)).toBe('pages/my/index')
+
+  await page.evaluate(() => (location.hash = '#/pages/change/success'))
+  await expect.poll(() => activePath(page)).toBe('pages/change/success')
+  expect(await brokenPictures(page)).toEqual([])
+  await screenshot(page, 'exchange-success')
 })
