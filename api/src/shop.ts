@@ -290,7 +290,11 @@ const orderPayType = field.oneOf('支付方式', ['1', '3'] as const, { messages
 
 // ---- browse ----
 
-/** First-level categories in display order, each with its second level. */
+/**
+ * The shop's tabs: first "全部", category 0 (every product; its second level is every
+ * second-level category), then the first-level categories in display order, each with its
+ * second level. The app shows them as sent.
+ */
 export const product2 = endpoint({
   name: 'product2',
   session: 'none',
