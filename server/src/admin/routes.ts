@@ -8,8 +8,9 @@ import { authRoutes } from './auth/routes.ts'
 import { seriesRoutes } from './catalogue/series.ts'
 import { pictureRoutes } from './catalogue/pictures.ts'
 import { orderRoutes } from './orders/routes.ts'
+import { shippingRoutes } from './shipping/routes.ts'
 
-const areas: ((context: ConsoleContext) => void)[] = [authRoutes, seriesRoutes, pictureRoutes, orderRoutes]
+const areas: ((context: ConsoleContext) => void)[] = [authRoutes, seriesRoutes, pictureRoutes, orderRoutes, shippingRoutes]
 
 /** A CSV of tracking numbers or a long page fits; anything larger is not a console body. */
 const BODY_LIMIT = 4 * 1024 * 1024

@@ -20,30 +20,33 @@ export interface ShipRequest {
  * the carrier and number given (a correction); one not paid or cancelled is left alone.
  */
 export async function shipShipment(db: Db, request: ShipRequest): Promise<ShipOutcome> {
+  return db.transaction().execute((trx) => shipShipmentIn(trx, request))
+}
+
+/** The same inside the caller's transaction (the console writes its audit entry beside it). */
+export async function shipShipmentIn(trx: Db, request: ShipRequest): Promise<ShipOutcome> {
   const { shipmentId, courierName, courierNumber, now } = request
-  return db.transaction().execute(async (trx) => {
-    const sent = await trx
-      .updateTable('shipments')
-      .set({ status: SHIPMENT_STATUS.shipped, courier_name: courierName, courier_number: courierNumber, shipped_at: now })
-      .where('id', '=', shipmentId)
-      .where('status', '=', SHIPMENT_STATUS.waiting)
-      .executeTakeFirst()
-    if (Number(sent.numUpdatedRows) === 1) {
-      await moveShipmentItems(trx, shipmentId, ITEM_STATE.waiting, ITEM_STATE.shipped, now)
-      return 'shipped'
-    }
-    const shipment = await findShipment(trx, shipmentId)
-    if (!shipment) return 'unknown'
-    if (shipment.status === SHIPMENT_STATUS.awaitingFee) return 'unpaid'
-    if (shipment.status === SHIPMENT_STATUS.cancelled) return 'cancelled'
-    await trx
-      .updateTable('shipments')
-      .set({ courier_name: courierName, courier_number: courierNumber })
-      .where('id', '=', shipmentId)
-      .where('status', '=', SHIPMENT_STATUS.shipped)
-      .execute()
-    return 'corrected'
-  })
+  const sent = await trx
+    .updateTable('shipments')
+    .set({ status: SHIPMENT_STATUS.shipped, courier_name: courierName, courier_number: courierNumber, shipped_at: now })
+    .where('id', '=', shipmentId)
+    .where('status', '=', SHIPMENT_STATUS.waiting)
+    .executeTakeFirst()
+  if (Number(sent.numUpdatedRows) === 1) {
+    await moveShipmentItems(trx, shipmentId, ITEM_STATE.waiting, ITEM_STATE.shipped, now)
+    return 'shipped'
+  }
+  const shipment = await findShipment(trx, shipmentId)
+  if (!shipment) return 'unknown'
+  if (shipment.status === SHIPMENT_STATUS.awaitingFee) return 'unpaid'
+  if (shipment.status === SHIPMENT_STATUS.cancelled) return 'cancelled'
+  await trx
+    .updateTable('shipments')
+    .set({ courier_name: courierName, courier_number: courierNumber })
+    .where('id', '=', shipmentId)
+    .where('status', '=', SHIPMENT_STATUS.shipped)
+    .execute()
+  return 'corrected'
 }
 
 /** Sandbox mode: sends the pick-ups that have waited `afterMs`, of one user when given. */

@@ -333,17 +333,20 @@ export type ShipOutcome = 'shipped' | 'corrected' | 'unknown' | 'unpaid' | 'canc
 
 /** Marks a paid order shipped; one shipped already gets the carrier and number given (a correction). */
 export async function shipProductOrder(db: Db, request: { orderId: number; courierName: string; courierNumber: string; now: number }): Promise<ShipOutcome> {
+  return db.transaction().execute((trx) => shipProductOrderIn(trx, request))
+}
+
+/** The same inside the caller's transaction (the console writes its audit entry beside it). */
+export async function shipProductOrderIn(trx: Db, request: { orderId: number; courierName: string; courierNumber: string; now: number }): Promise<ShipOutcome> {
   const { orderId, courierName, courierNumber, now } = request
-  return db.transaction().execute(async (trx) => {
-    const courier = { courier_name: courierName, courier_number: courierNumber }
-    if (await moveOrder(trx, orderId, [ORDER_STATE.paid], ORDER_STATE.shipped, { ...courier, shipped_at: now })) return 'shipped'
-    const order = await findOrder(trx, orderId)
-    if (!order) return 'unknown'
-    if (order.status === ORDER_STATE.unpaid) return 'unpaid'
-    if (order.status === ORDER_STATE.cancelled) return 'cancelled'
-    if (order.status === ORDER_STATE.received) return 'received'
-    await moveOrder(trx, orderId, [ORDER_STATE.shipped], ORDER_STATE.shipped, courier)
-    return 'corrected'
-  })
+  const courier = { courier_name: courierName, courier_number: courierNumber }
+  if (await moveOrder(trx, orderId, [ORDER_STATE.paid], ORDER_STATE.shipped, { ...courier, shipped_at: now })) return 'shipped'
+  const order = await findOrder(trx, orderId)
+  if (!order) return 'unknown'
+  if (order.status === ORDER_STATE.unpaid) return 'unpaid'
+  if (order.status === ORDER_STATE.cancelled) return 'cancelled'
+  if (order.status === ORDER_STATE.received) return 'received'
+  await moveOrder(trx, orderId, [ORDER_STATE.shipped], ORDER_STATE.shipped, courier)
+  return 'corrected'
 }
 
