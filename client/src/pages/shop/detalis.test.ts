@@ -121,6 +121,21 @@ describe('variants', () => {
     expect(button('现金支付').attributes('disabled')).toBeUndefined()
   })
 
+  it('sets no upper bound and still sells when the price reply names no stock', async () => {
+    await open()
+    await price(undefined, 1, { id: 71, price: '89.00', stone: 890 })
+    const plus = wrapper.findAll('.quantity__step').at(1)!
+    expect(plus.attributes('disabled')).toBeUndefined()
+    await plus.trigger('click')
+    const field = wrapper.get('.quantity__field')
+    await field.setValue('40')
+    await field.trigger('blur')
+    expect((field.element as HTMLInputElement).value).toBe('40')
+    expect(button('现金支付').attributes('disabled')).toBeUndefined()
+    await button('现金支付').trigger('click')
+    expect(lastOrderQuery()).toMatchObject({ num: '40', type: '1', skuid: '71' })
+  })
+
   it('keeps the quantity within 1 and the stock of the priced variant', async () => {
     await open()
     await price(undefined, 1, { id: 71, price: '89.00', stone: 890, stock: 2 })

@@ -37,11 +37,21 @@ export function latestOnly() {
   }
 }
 
-/** The quantity kept within 1 .. stock (1 when the stock is unknown or 0: the buttons are off then). */
+/**
+ * The quantity kept within 1 .. stock: 1 when the stock is 0 (the buttons are off then),
+ * no upper bound when the price reply names no stock (the server refuses more than it holds).
+ */
 export function boundedNum(num: number, stock: number | undefined): number {
   const n = Number.isFinite(num) ? Math.floor(num) : 1
-  const max = stock !== undefined && stock >= 1 ? stock : 1
+  const max = stock === undefined || !Number.isFinite(stock) ? Number.MAX_SAFE_INTEGER : Math.max(1, stock)
   return Math.min(Math.max(n, 1), max)
+}
+
+/** The stock a price reply names; undefined when it names none. */
+export function namedStock(stock: unknown): number | undefined {
+  if (stock === undefined || stock === null || stock === '') return undefined
+  const n = Number(stock)
+  return Number.isFinite(n) ? n : undefined
 }
 
 /** The pay choices of the sheet: 1 cash, 3 魔石. */
