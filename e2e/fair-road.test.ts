@@ -1,8 +1,10 @@
 // Draws anyone can check, in the browser against the real server: three draws opened on
 // the opening screen, the seed pair replaced on the fairness screen, every draw verified by
-// the browser itself, and a receipt changed on its way failing the check. Then the
+// the browser itself, a receipt changed on its way failing the check (its draw or what it
+// shows), and any receipt checked by pasting it or typing in its seeds. Then the
 // guardrails: a 7-year-old is refused, and a daily limit refuses the next purchase, with
 // the server as the judge.
+import AxeBuilder from '@axe-core/playwright'
 import { afterEach, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ReplyOf, boxes, fairness } from '@zelvora/api'
@@ -91,7 +93,68 @@ it('opens three draws, replaces the seed pair and sees all three verified; a cha
   await expect.poll(() => activePath(page)).toBe('pages/fair/fair')
   await expect.poll(() => receiptStates(page)).toEqual(['验证通过', '验证失败', '验证通过'])
   await screenshot(page, 'fair-tampered')
+
+  // receipts whose draw is true but whose shown names are not: each is caught by its odds version
+  await page.unroute('**/api/fair_draws')
+  await page.route('**/api/fair_draws', async (route) => {
+    const response = await route.fetch()
+    const body = (await response.json()) as { data: { list: fairness.DrawReceipt[] } }
+    const [first, second] = body.data.list
+    first!.prize_title = '假的奖品'
+    second!.odds_version = 9
+    await route.fulfill({ response, json: body })
+  })
+  await page.reload()
+  await expect.poll(() => activePath(page)).toBe('pages/fair/fair')
+  await expect.poll(() => receiptStates(page)).toEqual(['验证失败', '验证失败', '验证通过'])
+  const details = await activePage(page).locator('[data-test="receipt"] .receipt__detail').allTextContents()
+  expect(details[0]).toContain('奖品名称')
+  expect(details[1]).toContain('赔率版本')
+  await page.unroute('**/api/fair_draws')
+
+  // any receipt, pasted as JSON: a true one passes, one with a changed prize name fails
+  const [kept] = (await api<ReplyOf<typeof fairness.fair_draws>>('fair_draws', {}, token)).data.list
+  const fair = activePage(page)
+  await fair.getByRole('button', { name: '验证任意凭证' }).click()
+  const pasted = fair.getByLabel('开盒凭证（JSON）')
+  const verdict = fair.locator('[data-test="checker-verdict"]')
+  await pasted.fill(JSON.stringify(kept))
+  await fair.getByRole('button', { name: '验证', exact: true }).click()
+  await expect.poll(() => verdict.textContent()).toBe('验证通过')
+  expect(await fair.locator('[data-test="checker-prize"]').textContent()).toContain(kept!.prize_title)
+  await fair.locator('[data-test="checker-verdict"]').scrollIntoViewIfNeeded()
+  await settled(page)
+  await screenshot(page, 'fair-any-passed')
+  expect(await seriousViolations(page)).toEqual([])
+
+  await pasted.fill(JSON.stringify({ ...kept, prize_title: '假的奖品' }))
+  await fair.getByRole('button', { name: '验证', exact: true }).click()
+  await expect.poll(() => verdict.textContent()).toBe('验证失败')
+
+  // or typed in by its seeds: a malformed nonce is refused in words, a good one computes the draw
+  await fair.getByRole('button', { name: '输入种子' }).click()
+  await fair.getByLabel('服务端种子', { exact: true }).fill(kept!.server_seed)
+  await fair.getByLabel('客户端种子', { exact: true }).fill(kept!.client_seed)
+  await fair.getByLabel('nonce').fill('-1')
+  await fair.getByLabel('赔率版本ID').fill(String(kept!.odds_version_id))
+  await fair.getByRole('button', { name: '验证', exact: true }).click()
+  await expect.poll(() => fair.locator('[data-test="checker-error"]').textContent()).toBe('nonce应为0或正整数')
+  await fair.getByLabel('nonce').fill(String(kept!.nonce))
+  await fair.getByRole('button', { name: '验证', exact: true }).click()
+  await expect.poll(() => verdict.textContent()).toBe('计算结果')
+  expect(await fair.locator('[data-test="checker-prize"]').textContent()).toContain(kept!.prize_title)
+  await settled(page)
+  await screenshot(page, 'fair-any-seeds')
+  expect(await seriousViolations(page)).toEqual([])
 })
+
+/** axe's serious and critical findings, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze()
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+}
 
 it('refuses a 7-year-old, and a purchase past the daily limit, whatever the screens do', async () => {
   const signedIn = await openSignedIn()
