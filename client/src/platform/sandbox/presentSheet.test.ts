@@ -39,7 +39,7 @@ const confirmButton = (text: string) => [...document.querySelectorAll<HTMLElemen
 
 const bridges = [
   { name: 'payment', open: () => requestPayment({ provider: 'alipay', orderInfo: 'out_trade_no=P1&total_amount=9.90' }), confirm: '确认支付', cancel: 'requestPayment:fail cancel' },
-  { name: 'share', open: () => shareWebpage({ scene: 'session', title: 'Zelvora', href: '/#/pages/index/index' }), confirm: '确认分享', cancel: 'share:fail cancel' },
+  { name: 'share', open: () => shareWebpage({ scene: 'session', title: 'Zelvora', href: '/#/pages/index/index', imageUrl: '' }), confirm: '确认分享', cancel: 'share:fail cancel' },
   { name: 'sign-in', open: () => wechatLogin(), confirm: '确认登录', cancel: 'login:fail cancel' },
 ]
 
