@@ -217,6 +217,8 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
   const waiting = await runOps(['shipments'])
   const line = waiting.split('\n').find((l) => l.includes(`(user ${me.mobile})`))
   expect(line, waiting).toBeDefined()
+  // what to pack: the bag, which comes in one form
+  expect(line!.split('\t')[2]).toBe(`${tote.title}（标准款）`)
   const shipmentId = line!.split('\t')[0]!
   expect(await runOps(['ship', shipmentId, '星途快运', 'XT2024122401'])).toContain(`pick-up ${shipmentId} sent`)
   await records.locator('.record', { hasText: tote.title }).click()
