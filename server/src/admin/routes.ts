@@ -9,8 +9,9 @@ import { seriesRoutes } from './catalogue/series.ts'
 import { pictureRoutes } from './catalogue/pictures.ts'
 import { orderRoutes } from './orders/routes.ts'
 import { shippingRoutes } from './shipping/routes.ts'
+import { userRoutes } from './users/routes.ts'
 
-const areas: ((context: ConsoleContext) => void)[] = [authRoutes, seriesRoutes, pictureRoutes, orderRoutes, shippingRoutes]
+const areas: ((context: ConsoleContext) => void)[] = [authRoutes, seriesRoutes, pictureRoutes, orderRoutes, shippingRoutes, userRoutes]
 
 /** A CSV of tracking numbers or a long page fits; anything larger is not a console body. */
 const BODY_LIMIT = 4 * 1024 * 1024

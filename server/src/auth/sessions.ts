@@ -3,6 +3,7 @@
 import type { Db } from '../db/connection.ts'
 import type { Clock } from '../clock.ts'
 import type { SessionResolver } from '../http/endpoints.ts'
+import { Refusal } from '../http/envelope.ts'
 import { exactRead } from '../db/readCache.ts'
 import { extendSession, findSession, insertSession } from './repository.ts'
 import { hashToken, newToken } from './tokens.ts'
@@ -11,7 +12,13 @@ const DAY = 24 * 60 * 60 * 1000
 /** The expiry moves at most once an hour, so a busy session does not write on every request. */
 const SLIDE_STEP = 60 * 60 * 1000
 
+/** The refusal of a sign-in to an account an operator blocked. */
+export const BLOCKED_MSG = '账号已被封禁，请联系客服'
+
 export async function createSession(db: Db, userId: number, now: number, ttlDays: number): Promise<string> {
+  // every sign-in path comes through here: a blocked account gets no session
+  const user = await db.selectFrom('users').select('blocked_at').where('id', '=', userId).executeTakeFirst()
+  if (user?.blocked_at != null) throw new Refusal(BLOCKED_MSG)
   const token = newToken()
   await insertSession(db, { userId, tokenHash: hashToken(token), now, expiresAt: now + ttlDays * DAY })
   return token
