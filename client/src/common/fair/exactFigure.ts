@@ -1,8 +1,6 @@
 // Exact decimals as the server writes them: "28.795", or "33.641(6)" with the repeating
 // digits in brackets. Shown the way a repeating decimal is written by hand, with a dot
-// over the first and the last repeating digit (33.6416̇), and read out in words.
-
-const DOT_ABOVE = '\u0307'
+// over the first and the last repeating digit, and read out in words.
 
 export interface ExactParts {
   fixed: string
@@ -17,12 +15,20 @@ export function exactParts(text: string): ExactParts {
   return { fixed: match[1]!, repeat: match[2] ?? '', unit: match[3] ?? '' }
 }
 
-/** "33.641(6)" -> "33.6416̇", "0.(142857)%" -> "0.1̇42857̇%". */
-export function exactShown(text: string): string {
+export interface ExactPiece {
+  text: string
+  /** drawn with a dot above: the first and the last repeating digit */
+  dot: boolean
+}
+
+/** "33.641(6)" -> 33.641 · 6 (dotted); "0.(142857)%" -> 0. · 1 (dotted) · 4285 · 7 (dotted) · %. */
+export function exactPieces(text: string): ExactPiece[] {
   const { fixed, repeat, unit } = exactParts(text)
-  if (!repeat) return fixed + unit
-  const dotted = repeat.length === 1 ? repeat + DOT_ABOVE : repeat[0] + DOT_ABOVE + repeat.slice(1, -1) + repeat.at(-1) + DOT_ABOVE
-  return fixed + dotted + unit
+  const pieces: ExactPiece[] = [{ text: fixed, dot: false }]
+  if (repeat.length === 1) pieces.push({ text: repeat, dot: true })
+  else if (repeat) pieces.push({ text: repeat[0]!, dot: true }, { text: repeat.slice(1, -1), dot: false }, { text: repeat.at(-1)!, dot: true })
+  if (unit) pieces.push({ text: unit, dot: false })
+  return pieces.filter((piece) => piece.text !== '')
 }
 
 /** What a screen reader says: "33.6416，6循环". */
