@@ -170,6 +170,36 @@ for (const dialect of dialects()) {
       })
     })
 
+    describe('Alipay in certificate mode', () => {
+      it('signs with the certificates\' serial numbers, believes answers and notifications under Alipay\'s certificate', async () => {
+        const certified = await startAlipayFake({ now: clock, certificates: true })
+        const app = await productionApp(dialect, { ...certified.env, ...wxpay.env }, clock)
+        try {
+          const paid: number[] = []
+          app.app.context.payments.onSettle('test_order', async (_trx, payment) => {
+            paid.push(payment.order_id)
+          })
+          const createOne = (orderId: number) =>
+            app.database.db.transaction().execute((trx) =>
+              app.app.context.payments.createPayment(trx, { kind: 'test_order', orderId, amountFen: 880, provider: 'alipay', subject: 'x' }),
+            ) as Promise<AlipayCheckout>
+          const first = await createOne(1)
+          expect(first.response).toContain('app_cert_sn=')
+          expect((await certified.pay(first.response)).sent).toMatchObject({ answer: 'success' })
+          // and a lookup (reconciliation) of a second one, its answer signed under the certificate's key
+          const second = await createOne(2)
+          await certified.pay(second.response, { notify: false })
+          clock.advance(app.settings.payments.reconcileMinutes * MINUTE)
+          await reconcilePayments(app.database.db, app.app.context.payments, app.settings.payments, clock(), app.app.log)
+          expect(paid).toEqual([1, 2])
+          expect(certified.calls).toEqual([{ method: 'alipay.trade.query', accepted: true }])
+        } finally {
+          await app.close()
+          await certified.close()
+        }
+      })
+    })
+
     describe('WeChat Pay', () => {
       it('orders through the APP API, hands out fields the WeChat app accepts, settles on the notification once', async () => {
         const { orderId, checkout } = await pay('wxpay')

@@ -7,15 +7,25 @@
 // Both key pairs are made at start. `env` holds the settings a SANDBOX=0 server needs to use
 // it; `pay()` does what the Alipay app does when the user pays an order string. It can run
 // as a standalone server for a browser road: `startAlipayFake({ port })`.
-import { createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto'
+import { execFileSync } from 'node:child_process'
+import { createHash, createSign, createVerify, generateKeyPairSync, randomBytes, X509Certificate } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
 
 export interface AlipayFakeOptions {
   appId?: string
   port?: number
   /** the clock of the notifications' and answers' times (a test's clock) */
   now?: () => number
+  /**
+   * Certificate mode: the keys come in certificates under a root of the fake's own (made with
+   * the openssl command), and every call must name the app's and the root's certificate
+   * serial numbers as Alipay computes them.
+   */
+  certificates?: boolean
 }
 
 export interface AlipayTrade {
@@ -99,6 +109,40 @@ async function readBody(request: http.IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8')
 }
 
+/** Alipay's certificate serial: md5 of the issuer written from its last part to its first, and the serial in decimal. */
+function certificateSn(pem: string): string {
+  const certificate = new X509Certificate(pem)
+  const issuer = certificate.issuer.split('\n').reverse().join(',')
+  return createHash('md5').update(issuer + BigInt(`0x${certificate.serialNumber}`).toString(10), 'utf8').digest('hex')
+}
+
+/** A root certificate, and a certificate of each of the two public keys under it. */
+function makeCertificates(appPrivateKey: string, alipayPrivateKey: string): { root: string; app: string; alipay: string } {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'alipay-fake-'))
+  try {
+    const file = (name: string, text?: string) => {
+      const at = path.join(dir, name)
+      if (text !== undefined) writeFileSync(at, text)
+      return at
+    }
+    const openssl = (...args: string[]) => execFileSync('openssl', args, { stdio: ['ignore', 'pipe', 'pipe'] })
+    const rootKey = keyPair().privateKey
+    openssl('req', '-x509', '-new', '-key', file('root.key', rootKey), '-subj', '/C=CN/O=Fake Alipay/CN=Fake Alipay Root', '-days', '30', '-sha256', '-out', file('root.pem'))
+    const issue = (name: string, key: string, subject: string) => {
+      openssl('req', '-new', '-key', file(`${name}.key`, key), '-subj', subject, '-out', file(`${name}.csr`))
+      openssl('x509', '-req', '-in', file(`${name}.csr`), '-CA', file('root.pem'), '-CAkey', file('root.key'), '-set_serial', `0x${randomBytes(8).toString('hex')}`, '-days', '30', '-sha256', '-out', file(`${name}.pem`))
+      return readFileSync(file(`${name}.pem`), 'utf8')
+    }
+    return {
+      root: readFileSync(file('root.pem'), 'utf8'),
+      app: issue('app', appPrivateKey, '/C=CN/O=Zelvora/CN=Zelvora App'),
+      alipay: issue('alipay', alipayPrivateKey, '/C=CN/O=Fake Alipay/CN=Fake Alipay Public Key'),
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 /** "yyyy-MM-dd HH:mm:ss" in Beijing time */
 const alipayTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 
@@ -107,6 +151,11 @@ export async function startAlipayFake(options: AlipayFakeOptions = {}): Promise<
   const now = options.now ?? Date.now
   const app = keyPair()
   const alipay = keyPair()
+  const certificates = options.certificates ? makeCertificates(app.privateKey, alipay.privateKey) : null
+  const serials = certificates ? { app: certificateSn(certificates.app), root: certificateSn(certificates.root) } : null
+  /** certificate mode: why the call's certificate serials are wrong, else null */
+  const serialProblem = (fields: Record<string, string>) =>
+    serials && (fields.app_cert_sn !== serials.app || fields.alipay_root_cert_sn !== serials.root) ? 'certificate serial numbers do not match' : null
   const trades = new Map<string, AlipayTrade>()
   const calls: AlipayFake['calls'] = []
   const failures = new Map<string, string>()
@@ -187,6 +236,8 @@ export async function startAlipayFake(options: AlipayFakeOptions = {}): Promise<
       if (fields.sign_type !== 'RSA2') return refuse('isv.invalid-signature-type', '签名类型无效')
       if (!fields.sign || !rsa2Verify(app.publicKey, signingText(fields, ['sign']), fields.sign)) return refuse('isv.invalid-signature', '验签出错')
       if (!/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(fields.timestamp ?? '')) return refuse('isv.invalid-timestamp', 'timestamp 无效')
+      const serialWrong = serialProblem(fields)
+      if (serialWrong) return refuse('isv.cert-sn-mismatch', serialWrong)
       let biz: Record<string, unknown>
       try {
         biz = JSON.parse(fields.biz_content ?? '') as Record<string, unknown>
@@ -223,7 +274,14 @@ export async function startAlipayFake(options: AlipayFakeOptions = {}): Promise<
     appPublicKey: app.publicKey,
     alipayPrivateKey: alipay.privateKey,
     alipayPublicKey: alipay.publicKey,
-    env: { ALIPAY_APP_ID: appId, ALIPAY_PRIVATE_KEY: app.privateKey, ALIPAY_PUBLIC_KEY: alipay.publicKey, ALIPAY_GATEWAY: url },
+    env: {
+      ALIPAY_APP_ID: appId,
+      ALIPAY_PRIVATE_KEY: app.privateKey,
+      ALIPAY_GATEWAY: url,
+      ...(certificates
+        ? { ALIPAY_APP_CERT: certificates.app, ALIPAY_PUBLIC_CERT: certificates.alipay, ALIPAY_ROOT_CERT: certificates.root }
+        : { ALIPAY_PUBLIC_KEY: alipay.publicKey }),
+    },
     trades,
     calls,
     signNotification,
@@ -236,6 +294,8 @@ export async function startAlipayFake(options: AlipayFakeOptions = {}): Promise<
       for (const [key, value] of new URLSearchParams(orderString)) order[key] = value
       if (order.app_id !== appId || order.method !== 'alipay.trade.app.pay' || order.sign_type !== 'RSA2') throw new Error('not an app-pay order string of this app')
       if (!order.sign || !rsa2Verify(app.publicKey, signingText(order, ['sign']), order.sign)) throw new Error('the order string is not signed by the app')
+      const serialWrong = serialProblem(order)
+      if (serialWrong) throw new Error(serialWrong)
       const biz = JSON.parse(order.biz_content ?? '{}') as Record<string, string>
       if (biz.product_code !== 'QUICK_MSECURITY_PAY' || !YUAN.test(biz.total_amount ?? '') || !biz.out_trade_no || !biz.subject) throw new Error('the order string lacks its business fields')
       if (!order.notify_url) throw new Error('the order string names no notify_url')
