@@ -3,6 +3,7 @@
 // chosen in the mall, the exchange kept in the warehouse with the difference paid through
 // the sandbox Alipay; then the third prize traded for a product shipped to an address,
 // sent by the operator and tracked; the records list both.
+import AxeBuilder from '@axe-core/playwright'
 import { afterEach, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { displace, warehouse, type boxes, type ReplyOf } from '@zelvora/api'
@@ -230,6 +231,14 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
   await screenshot(page, 'exchange-record-tracking')
 })
 
+/** Serious and critical axe violations of the page as it is now, by rule and element. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`))
+}
+
 /** Pictures of the screen in front that the browser could not load (a 404 among them), once the eager ones have loaded. */
 async function brokenPictures(page: Page): Promise<string[]> {
   const screen = activePage(page)
@@ -257,6 +266,7 @@ it('takes a shade whose name holds a blank into the order, and leaves the spent 
   expect(await brokenPictures(page)).toEqual([])
   await settled(page)
   await screenshot(page, 'exchange-mall')
+  expect(await seriousViolations(page)).toEqual([])
 
   const lipstick = (await api<ReplyOf<typeof displace.displace_search>>('displace_search', { order_id: key, keyword: '口红', page: 1 }, token)).data.list[0]!
   await openFromMall(page, lipstick.title)
@@ -285,12 +295,24 @@ it('takes a shade whose name holds a blank into the order, and leaves the spent 
   expect(await brokenPictures(page)).toEqual([])
   await settled(page)
   await screenshot(page, 'exchange-order-pictures')
+  expect(await seriousViolations(page)).toEqual([])
+  // the postage note, its picture and close icon from the image host too
+  await order.locator('.order__row', { hasText: '运费' }).click()
+  const note = page.getByRole('dialog', { name: '邮费详情' })
+  await expect.poll(() => note.isVisible()).toBe(true)
+  await page.waitForTimeout(400)
+  expect(await brokenPictures(page)).toEqual([])
+  expect(await seriousViolations(page)).toEqual([])
+  await note.getByRole('button', { name: '关闭' }).click()
+  await expect.poll(() => note.isVisible()).toBe(false)
   await order.getByRole('radio', { name: '提至仓库' }).click()
   await order.getByRole('button', { name: '立即置换' }).click()
   await page.getByRole('alertdialog').getByRole('button', { name: '确定置换' }).click()
 
   await expect.poll(() => activePath(page)).toBe('pages/change/pay')
   expect(await brokenPictures(page)).toEqual([])
+  await settled(page)
+  expect(await seriousViolations(page)).toEqual([])
   // back: the selection takes the place of the whole spent exchange, and a second back leaves it
   await page.goBack()
   await expect.poll(() => activePath(page)).toBe('pages/change/index')
@@ -301,4 +323,5 @@ it('takes a shade whose name holds a blank into the order, and leaves the spent 
   await expect.poll(() => activePath(page)).toBe('pages/change/success')
   expect(await brokenPictures(page)).toEqual([])
   await screenshot(page, 'exchange-success')
+  expect(await seriousViolations(page)).toEqual([])
 })
