@@ -116,7 +116,7 @@ export function alipayRealProvider(options: AlipayOptions): PaymentProvider<Alip
       return again ? { state: 'pending' } : lookUpRefund(request, true)
     }
     if (UNKNOWN_OUTCOME.has(String(answer.sub_code))) return { state: 'pending' }
-    log.warn({ paymentNo: payment.payment_no, refundNo, code: answer.code, subCode: answer.sub_code }, 'alipay refused a refund')
+    log.warn({ paymentNo: payment.payment_no, refundNo, errorCode: answer.code, subCode: answer.sub_code }, 'alipay refused a refund')
     return { state: 'failed' }
   }
 

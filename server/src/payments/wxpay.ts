@@ -179,7 +179,7 @@ export function wxpayRealProvider(options: WxpayOptions): PaymentProvider<WxpayC
       return refundOutcome(body)
     } catch (error) {
       if (error instanceof WxpayError && error.code && !UNKNOWN_OUTCOME.has(error.code) && error.status < 500) {
-        log.warn({ paymentNo: payment.payment_no, refundNo, code: error.code }, 'wechat pay refused a refund')
+        log.warn({ paymentNo: payment.payment_no, refundNo, errorCode: error.code }, 'wechat pay refused a refund')
         return { state: 'failed' }
       }
       log.warn({ err: error, paymentNo: payment.payment_no, refundNo, again }, 'wechat pay refund call failed: its outcome is looked up later')
