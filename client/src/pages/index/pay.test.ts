@@ -9,6 +9,7 @@ import Pay from './pay.vue'
 
 const page = vi.hoisted(() => ({
   hooks: {} as Record<string, (...args: any[]) => void>,
+  inFront: true,
   server: undefined as unknown as ReturnType<typeof import('./pageTestKit.ts').scriptedServer>,
 }))
 
@@ -21,7 +22,7 @@ vi.mock('../../platform/host/index.ts', () => ({
   redirectTo: vi.fn(),
   switchTab: vi.fn(),
   navigateBack: vi.fn(),
-  useInFront: () => () => true,
+  useInFront: () => () => page.inFront,
 }))
 
 const info = { total_money: '36.00', total: '36.00', content: '<p>支付后可在仓库查看</p>' }
@@ -49,6 +50,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
   page.server = scriptedServer()
+  page.inFront = true
   vi.mocked(redirectTo).mockClear()
   vi.mocked(switchTab).mockClear()
   vi.mocked(navigateBack).mockClear()
@@ -124,6 +126,15 @@ describe('paying', () => {
     expect(redirectTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(redirectTo).toHaveBeenCalledWith('detalis?id=5')
+    expect(requestPayment).not.toHaveBeenCalled()
+  })
+
+  it('hands nothing to the bridge when the user has left the cashier meanwhile', async () => {
+    await openCashier()
+    const request = await pay()
+    page.inFront = false
+    page.server.answer(request, 1, { type: 1, response: 'app_id=sandbox&sign=x' })
+    await flushPromises()
     expect(requestPayment).not.toHaveBeenCalled()
   })
 
