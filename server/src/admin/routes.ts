@@ -10,8 +10,11 @@ import { pictureRoutes } from './catalogue/pictures.ts'
 import { orderRoutes } from './orders/routes.ts'
 import { shippingRoutes } from './shipping/routes.ts'
 import { userRoutes } from './users/routes.ts'
+import { contentRoutes } from './content/routes.ts'
+import { dashboardRoutes } from './dashboard/routes.ts'
+import { auditRoutes } from './audit-routes.ts'
 
-const areas: ((context: ConsoleContext) => void)[] = [authRoutes, seriesRoutes, pictureRoutes, orderRoutes, shippingRoutes, userRoutes]
+const areas: ((context: ConsoleContext) => void)[] = [authRoutes, seriesRoutes, pictureRoutes, orderRoutes, shippingRoutes, userRoutes, contentRoutes, dashboardRoutes, auditRoutes]
 
 /** A CSV of tracking numbers or a long page fits; anything larger is not a console body. */
 const BODY_LIMIT = 4 * 1024 * 1024
