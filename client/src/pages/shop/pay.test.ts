@@ -5,6 +5,7 @@ import { navigateBack, redirectTo } from '../../platform/host/index.ts'
 import { requestPayment } from '../../platform/pay/index.ts'
 import { testPage, type TestPage } from '../../platform/host/testing.ts'
 import { payReply } from '../../common/pay/testing.ts'
+import { pageBelowPath } from '../../common/shop/pageBelow.ts'
 import { scriptedServer } from '../index/pageTestKit.ts'
 import Pay from './pay.vue'
 
@@ -13,6 +14,7 @@ const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeo
 vi.mock('../../net/req.ts', () => ({ req: (options: any) => kit.server.handle(options) }))
 vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
 vi.mock('../../platform/pay/index.ts', () => ({ requestPayment: vi.fn() }))
+vi.mock('../../common/shop/pageBelow.ts', () => ({ pageBelowPath: vi.fn(() => 'pages/shop/detalis') }))
 vi.mock('../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../platform/host/index.ts')>()),
   redirectTo: vi.fn(),
@@ -105,6 +107,16 @@ describe('product cashier', () => {
     await answerPay(1, payReply({ type: pay_type }))
     expect(vi.mocked(requestPayment).mock.calls[0]![0].provider).toBe(provider)
     expect(redirectTo).toHaveBeenCalledWith('/pages/my/order/index')
+  })
+
+  it('goes back to the orders list it was opened from instead of opening a second one', async () => {
+    vi.mocked(pageBelowPath).mockReturnValueOnce('pages/my/order/index')
+    await openCashier()
+    await choose('余额')
+    await payButton().trigger('click')
+    await answerPay(1, { type: 3 })
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(redirectTo).not.toHaveBeenCalled()
   })
 
   it('counts only a balance reply as paid when the balance was chosen', async () => {
