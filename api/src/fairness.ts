@@ -1,7 +1,8 @@
 // Draws anyone can check and spending guardrails: the user's seed pair and draw receipts,
 // the odds a box discloses before purchase with their history, and the guardrails of
 // blind-box purchases. Money goes out as yuan text, chances as whole hundredths of a per
-// cent (150 means 1.50 %) with their text.
+// cent (150 means 1.50 %) with their text; the disclosure also sends its chances and expected
+// value exactly, so that what it shows adds up.
 import type { Static } from '@sinclair/typebox'
 import { Type } from '@sinclair/typebox'
 import { endpoint, field, out } from './endpoint-kit.ts'
