@@ -89,21 +89,23 @@ export async function reconcilePayments(
   return round
 }
 
-/** Runs reconciliation every minute (a round at a time) while the server is up. */
+/** Runs reconciliation every minute (a round at a time) while the server is up; a stop waits for the round under way. */
 export function scheduleReconciliation(app: FastifyInstance, db: Db, payments: Payments, timing: ReconcileTiming, clock: Clock): void {
-  let running = false
-  const run = async () => {
-    if (running) return
-    running = true
-    try {
-      await reconcilePayments(db, payments, timing, clock(), app.log)
-    } catch (error) {
-      app.log.warn({ err: error }, 'payment reconciliation failed')
-    } finally {
-      running = false
-    }
+  let round: Promise<void> | null = null
+  const run = () => {
+    if (round) return
+    round = reconcilePayments(db, payments, timing, clock(), app.log)
+      .then(() => undefined)
+      .catch((error: unknown) => app.log.warn({ err: error }, 'payment reconciliation failed'))
+      .finally(() => {
+        round = null
+      })
   }
-  const timer = setInterval(() => void run(), Math.min(MINUTE, timing.reconcileMinutes * MINUTE))
+  const timer = setInterval(run, Math.min(MINUTE, timing.reconcileMinutes * MINUTE))
   timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  // closing hooks run last-registered first: this one before the database closes
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await round
+  })
 }
