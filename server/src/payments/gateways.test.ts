@@ -1,5 +1,8 @@
 import { createSign } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, call, dialects, MINUTE, testClock, type TestApp, type TestClock } from '../../test/helpers.ts'
 import { aBox, aCoupon } from '../../test/box-factories.ts'
@@ -387,6 +390,18 @@ describe('missing payment settings', () => {
     },
   ])('lists $case', ({ env, expected }) => {
     expect(missing(env)).toEqual(expected)
+  })
+
+  it('takes a key from the file its _FILE setting names', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pay-settings-'))
+    try {
+      writeFileSync(path.join(dir, 'alipay.pem'), '-----BEGIN PRIVATE KEY-----\nMII\n-----END PRIVATE KEY-----\n')
+      const env = { ...complete, ALIPAY_PRIVATE_KEY: undefined, ALIPAY_PRIVATE_KEY_FILE: path.join(dir, 'alipay.pem') }
+      expect(missing(env)).toEqual([])
+      expect(readPaymentSettings(env).alipay.privateKey).toContain('BEGIN PRIVATE KEY')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('asks for the public address the notifications come back to', () => {

@@ -1,6 +1,10 @@
+import { execFileSync } from 'node:child_process'
 import { createCipheriv, createSign, createVerify, generateKeyPairSync } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { authorization, checkSignature, decryptResource } from './wxpay.ts'
+import { authorization, checkSignature, decryptResource, platformKeys } from './wxpay.ts'
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
 
@@ -31,6 +35,22 @@ describe('WeChat Pay APIv3 signatures', () => {
     expect(checkSignature(keys, signed(String(now)), `${body} `, now)).toBe('bad signature')
     expect(checkSignature(keys, { ...signed(String(now)), 'wechatpay-serial': 'PUB_KEY_ID_2' }, body, now)).toBe('unknown serial')
     expect(checkSignature(keys, {}, body, now)).toBe('unsigned')
+  })
+
+  it('in platform certificate mode, knows the platform key by the certificate\'s serial', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'wxpay-cert-'))
+    try {
+      writeFileSync(path.join(dir, 'key.pem'), privateKey.export({ type: 'pkcs8', format: 'pem' }))
+      execFileSync('openssl', ['req', '-x509', '-new', '-key', path.join(dir, 'key.pem'), '-subj', '/CN=Fake WeChat Pay Platform', '-set_serial', '0x5E1A0C', '-days', '2', '-out', path.join(dir, 'cert.pem')], { stdio: 'ignore' })
+      const keys = platformKeys({ platformCert: readFileSync(path.join(dir, 'cert.pem'), 'utf8'), baseUrl: '' })
+      expect([...keys.keys()]).toEqual(['5E1A0C'])
+      const body = '{}'
+      const signature = createSign('RSA-SHA256').update(`1800000000\nn\n${body}\n`).sign(privateKey, 'base64')
+      const headers = { 'wechatpay-timestamp': '1800000000', 'wechatpay-nonce': 'n', 'wechatpay-serial': '5e1a0c', 'wechatpay-signature': signature }
+      expect(checkSignature(keys, headers, body, 1_800_000_000)).toBeNull()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('decrypts an AEAD_AES_256_GCM resource under the APIv3 key and refuses one under another key or other associated data', () => {
