@@ -24,7 +24,7 @@ export function payOutcome(chosen: CashierPayType, replyType: unknown): PayOutco
   return chosen === BALANCE ? 'failed' : 'none'
 }
 
-/** The deadline has passed (an `end_at` of 0 or none means no deadline known). */
+/** The deadline (ms) has passed; a deadline of 0 or none means none is known. */
 export function isExpired(endAt: unknown, now: number): boolean {
   const at = Number(endAt)
   return Number.isFinite(at) && at > 0 && now >= at
