@@ -5,6 +5,7 @@
 import { createPrivateKey } from 'node:crypto'
 import { AlipaySdk, type AlipaySdkConfig } from 'alipay-sdk'
 import type { FastifyBaseLogger } from 'fastify'
+import type { Clock } from '../clock.ts'
 import type { PaymentRow } from '../db/schema.ts'
 import { fenToYuan, yuanToFen } from '../money.ts'
 import type {
@@ -26,6 +27,7 @@ export interface AlipayOptions {
   /** minutes after its checkout that Alipay stops taking a payment */
   payExpireMinutes: number
   timeoutMs: number
+  clock: Clock
   log: FastifyBaseLogger
 }
 
@@ -91,7 +93,8 @@ export function alipayRealProvider(options: AlipayOptions): PaymentProvider<Alip
 
   /** One call with the answer's signature checked; a thrown error means the outcome is unknown. */
   async function call(method: string, bizContent: Record<string, unknown>): Promise<Answer> {
-    const answer = (await sdk.exec(method, { bizContent }, { validateSign: true })) as Answer
+    // the SDK would stamp the process's local time; Alipay reads the stamp as Beijing time
+    const answer = (await sdk.exec(method, { bizContent, timestamp: alipayTime(options.clock()) }, { validateSign: true })) as Answer
     return answer
   }
 
@@ -146,6 +149,7 @@ export function alipayRealProvider(options: AlipayOptions): PaymentProvider<Alip
     async checkout(payment: PaymentRow) {
       const response = sdk.sdkExecute('alipay.trade.app.pay', {
         notify_url: options.notifyUrl,
+        timestamp: alipayTime(options.clock()),
         bizContent: {
           out_trade_no: payment.payment_no,
           total_amount: fenToYuan(payment.amount_fen),

@@ -46,7 +46,7 @@ export function paymentProviders(settings: Settings, clock: Clock, log: FastifyB
   return {
     alipay:
       payments.enabled.includes('alipay') && !missingAlipaySettings(alipay).length
-        ? alipayRealProvider({ ...common, settings: { ...alipay, appId: alipay.appId!, privateKey: alipay.privateKey! }, notifyUrl: notifyUrl(settings, 'alipay'), log })
+        ? alipayRealProvider({ ...common, settings: { ...alipay, appId: alipay.appId!, privateKey: alipay.privateKey! }, notifyUrl: notifyUrl(settings, 'alipay'), clock, log })
         : unavailable('alipay'),
     wxpay:
       payments.enabled.includes('wxpay') && !missingWxpaySettings(wxpay).length

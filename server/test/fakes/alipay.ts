@@ -151,6 +151,12 @@ export async function startAlipayFake(options: AlipayFakeOptions = {}): Promise<
   const now = options.now ?? Date.now
   const app = keyPair()
   const alipay = keyPair()
+  /** a "yyyy-MM-dd HH:mm:ss" Beijing time within 15 minutes of now */
+  const stampedNow = (stamp: string | undefined) => {
+    if (!stamp || !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(stamp)) return false
+    const at = Date.parse(`${stamp.replace(' ', 'T')}+08:00`)
+    return Math.abs(at - now()) <= 15 * 60_000
+  }
   const certificates = options.certificates ? makeCertificates(app.privateKey, alipay.privateKey) : null
   const serials = certificates ? { app: certificateSn(certificates.app), root: certificateSn(certificates.root) } : null
   /** certificate mode: why the call's certificate serials are wrong, else null */
@@ -235,7 +241,7 @@ export async function startAlipayFake(options: AlipayFakeOptions = {}): Promise<
       if (fields.app_id !== appId) return refuse('isv.invalid-app-id', 'app_id 无效')
       if (fields.sign_type !== 'RSA2') return refuse('isv.invalid-signature-type', '签名类型无效')
       if (!fields.sign || !rsa2Verify(app.publicKey, signingText(fields, ['sign']), fields.sign)) return refuse('isv.invalid-signature', '验签出错')
-      if (!/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(fields.timestamp ?? '')) return refuse('isv.invalid-timestamp', 'timestamp 无效')
+      if (!stampedNow(fields.timestamp)) return refuse('isv.invalid-timestamp', 'timestamp 无效')
       const serialWrong = serialProblem(fields)
       if (serialWrong) return refuse('isv.cert-sn-mismatch', serialWrong)
       let biz: Record<string, unknown>
@@ -294,6 +300,7 @@ export async function startAlipayFake(options: AlipayFakeOptions = {}): Promise<
       for (const [key, value] of new URLSearchParams(orderString)) order[key] = value
       if (order.app_id !== appId || order.method !== 'alipay.trade.app.pay' || order.sign_type !== 'RSA2') throw new Error('not an app-pay order string of this app')
       if (!order.sign || !rsa2Verify(app.publicKey, signingText(order, ['sign']), order.sign)) throw new Error('the order string is not signed by the app')
+      if (!order.timestamp || !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(order.timestamp)) throw new Error('the order string has no timestamp')
       const serialWrong = serialProblem(order)
       if (serialWrong) throw new Error(serialWrong)
       const biz = JSON.parse(order.biz_content ?? '{}') as Record<string, string>
