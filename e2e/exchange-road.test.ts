@@ -319,6 +319,18 @@ it('takes a shade whose name holds a blank into the order, and leaves the spent 
   await page.goBack()
   await expect.poll(() => activePath(page)).toBe('pages/my/index')
 
+  // the prize is held by the unpaid exchange now: its detail says so and goes back, as does a cashier of no order
+  const held = await api('displace_detail', { displace_id: lipstick.id, order_id: key }, token)
+  expect(held.status).toBe(0)
+  for (const [hash, message] of [
+    [`#/pages/change/detalis?id=${lipstick.id}&listid=${encodeURIComponent(key)}`, held.msg],
+    ['#/pages/change/pay?id=999999', '订单不存在'],
+  ] as const) {
+    await page.evaluate((next) => (location.hash = next), hash)
+    await expect.poll(() => page.locator('.van-toast', { hasText: message }).isVisible()).toBe(true)
+    await expect.poll(() => activePath(page)).toBe('pages/my/index')
+  }
+
   await page.evaluate(() => (location.hash = '#/pages/change/success'))
   await expect.poll(() => activePath(page)).toBe('pages/change/success')
   expect(await brokenPictures(page)).toEqual([])
