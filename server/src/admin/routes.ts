@@ -7,6 +7,7 @@ import { operatorResolver } from './auth/sessions.ts'
 import { authRoutes } from './auth/routes.ts'
 import { seriesRoutes } from './catalogue/series.ts'
 import { pictureRoutes } from './catalogue/pictures.ts'
+import { productRoutes } from './catalogue/products.ts'
 import { orderRoutes } from './orders/routes.ts'
 import { shippingRoutes } from './shipping/routes.ts'
 import { userRoutes } from './users/routes.ts'
@@ -14,7 +15,7 @@ import { contentRoutes } from './content/routes.ts'
 import { dashboardRoutes } from './dashboard/routes.ts'
 import { auditRoutes } from './audit-routes.ts'
 
-const areas: ((context: ConsoleContext) => void)[] = [authRoutes, seriesRoutes, pictureRoutes, orderRoutes, shippingRoutes, userRoutes, contentRoutes, dashboardRoutes, auditRoutes]
+const areas: ((context: ConsoleContext) => void)[] = [authRoutes, seriesRoutes, productRoutes, pictureRoutes, orderRoutes, shippingRoutes, userRoutes, contentRoutes, dashboardRoutes, auditRoutes]
 
 /** A CSV of tracking numbers or a long page fits; anything larger is not a console body. */
 const BODY_LIMIT = 4 * 1024 * 1024

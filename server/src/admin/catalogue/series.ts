@@ -175,7 +175,6 @@ export function seriesRoutes({ endpoints, db, clock }: ConsoleContext): void {
           .values({ ...values, sort: Number(last?.sort ?? 0) + 1, on_sale: 0, trial: 0, created_at: clock() })
           .returning('id')
           .executeTakeFirstOrThrow()
-        await trx.insertInto('box_grades').values(api.GRADE_IDS.map((cate_id) => ({ box_id: row.id, cate_id, odds: 0 }))).execute()
         await audit({ target: `series:${row.id}`, after: values })
         return row.id
       }
@@ -280,7 +279,9 @@ export function seriesRoutes({ endpoints, db, clock }: ConsoleContext): void {
       if (problem) throw new Refusal(problem)
       const before = await boxOdds(trx, body.seriesId)
       await trx.deleteFrom('box_grades').where('box_id', '=', body.seriesId).execute()
-      await trx.insertInto('box_grades').values(grades.map((grade) => ({ box_id: box.id, ...grade }))).execute()
+      // only the grades with a chance are kept, as the app lists every grade kept
+      const kept = grades.filter((grade) => grade.odds > 0)
+      if (kept.length) await trx.insertInto('box_grades').values(kept.map((grade) => ({ box_id: box.id, ...grade }))).execute()
       await publishIfDrawn(trx, body.seriesId, clock())
       await audit({ target: `series:${body.seriesId}`, before, after: grades })
     })
