@@ -320,7 +320,7 @@ for (const dialect of dialects()) {
               stranger.database.db.transaction().execute((trx) =>
                 stranger.app.context.payments.createPayment(trx, { kind: 'test_order', orderId: 1, amountFen: 100, provider: 'wxpay', subject: 'x' }),
               ),
-            ).rejects.toThrow(/401/)
+            ).rejects.toThrow('支付服务暂时不可用，请稍后再试')
             expect(wxpay.calls.at(-1)).toMatchObject({ accepted: false, reason: 'signature' })
           } finally {
             await stranger.close()
@@ -333,7 +333,10 @@ for (const dialect of dialects()) {
               misled.database.db.transaction().execute((trx) =>
                 misled.app.context.payments.createPayment(trx, { kind: 'test_order', orderId: 1, amountFen: 100, provider: 'wxpay', subject: 'x' }),
               ),
-            ).rejects.toThrow(/not believed/)
+            ).rejects.toThrow('支付服务暂时不可用，请稍后再试')
+            // the gateway took the call: it is our side that refused its answer
+            expect(wxpay.calls.at(-1)).toMatchObject({ path: '/v3/pay/transactions/app', accepted: true })
+            expect(await misled.database.db.selectFrom('payments').selectAll().execute()).toEqual([])
           } finally {
             await misled.close()
           }

@@ -7,6 +7,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db/connection.ts'
 import type { PaymentRow } from '../db/schema.ts'
+import { Refusal } from '../http/envelope.ts'
 import type { AlipayCheckout, NotificationRequest, PaidNotice, PaymentProvider, ProviderName, WxpayCheckout } from './providers.ts'
 import { claimSettlement, findPaymentByNo, insertPayment, markPaid, setPaymentStatus } from './repository.ts'
 
@@ -38,6 +39,7 @@ export const PAYMENT_MSG = {
   wrongProvider: '支付方式不符',
   wrongAmount: '支付金额不符',
   failed: '支付处理失败，请稍后再试',
+  providerDown: '支付服务暂时不可用，请稍后再试',
 } as const
 
 function newPaymentNo(now: number): string {
@@ -69,9 +71,20 @@ export class Payments {
     const now = this.clock()
     const paymentNo = newPaymentNo(now)
     const subject = request.subject.slice(0, 120)
-    const { prepayId } = await provider.prepare({ paymentNo, amountFen: request.amountFen, subject, now })
+    const { prepayId } = await this.atProvider(provider, paymentNo, () => provider.prepare({ paymentNo, amountFen: request.amountFen, subject, now }))
     const row = await insertPayment(trx, { ...request, subject, paymentNo, prepayId, now })
-    return (await provider.checkout(row, now)) as Checkout<P>
+    return (await this.atProvider(provider, paymentNo, () => provider.checkout(row, now))) as Checkout<P>
+  }
+
+  /** A provider's step of a checkout: its failure (down, refused, not believed) is told to the user plainly. */
+  private async atProvider<T>(provider: PaymentProvider, paymentNo: string, step: () => Promise<T>): Promise<T> {
+    try {
+      return await step()
+    } catch (error) {
+      if (error instanceof Refusal) throw error
+      this.log.error({ err: error, provider: provider.name, paymentNo }, 'payment provider failed at checkout')
+      throw new Refusal(PAYMENT_MSG.providerDown)
+    }
   }
 
   /** The provider's notification, verified and applied; repeats and forgeries change nothing. */
