@@ -170,8 +170,8 @@ for (const dialect of dialects()) {
     })
 
     it('refuses the cashier of an exchange that is settled, unknown or another user\'s', async () => {
-      const address = await anAddress(t.app, me.token)
-      const placed = await placeExchange(t.app, me.token, { goods_id: shop.plain, sku: '默认', items: [await fx.item(me.id, { price_fen: 80_00 })], types: 2, address_id: address })
+      // worth more than the product: nothing to pay, settled at once
+      const placed = await placeExchange(t.app, me.token, { goods_id: shop.sized, sku: 'S,', items: [await fx.item(me.id, { price_fen: 500_00 })] })
       expect(placed).toMatchObject({ status: 1, data: { type: 2 } })
       const orderId = placed.data.order_id
       expect(await call(t.app, 'displace_pay_info', { order_id: orderId }, me.token)).toMatchObject({ status: 0, msg: '订单已支付' })
