@@ -3,8 +3,8 @@
 // name on the image host (selection marks, arrows, the mall's title-row icons, the box-list
 // picture, the order's icons, the Alipay row and the success picture) under
 // server/assets/qianduan/index|shop|change/, so an operator can swap them without a build;
-// and the app's own pictures (the warehouse's entry, the My page's row icon, and the copies
-// other screens still draw) under client/public/static/imgs/. The products come from the demo
+// and the app's own pictures (the warehouse's entry and the My page's row icon) under
+// client/public/static/imgs/. The products come from the demo
 // catalogue, so the pictures always match the data:
 //
 //   npx tsx scripts/assets/displace.mjs
@@ -222,21 +222,6 @@ function entryPill() {
   return svgDoc(132, 52, body, defs)
 }
 
-/** The postage note's picture: a parcel with a ribbon on a delivery line. */
-function postagePicture() {
-  const defs = linear('pp', [[0, '#f3c58a'], [1, '#c98a45']]) + radial('pg', [[0, brandLight, 0.45], [1, brandLight, 0]])
-  const body =
-    `<ellipse cx="160" cy="90" rx="150" ry="80" fill="url(#pg)"/>` +
-    `<path d="M20 140H300" stroke="#fff" stroke-opacity="0.25" stroke-width="4" stroke-dasharray="14 12" stroke-linecap="round"/>` +
-    `<path d="M110 60L160 40L210 60L210 124L160 144L110 124Z" fill="url(#pp)" stroke="#8a5a2b" stroke-width="3" stroke-linejoin="round"/>` +
-    `<path d="M110 60L160 80L210 60M160 80V144" fill="none" stroke="#8a5a2b" stroke-width="3" stroke-linejoin="round"/>` +
-    `<path d="M135 50L185 70V96" fill="none" stroke="${brand}" stroke-width="8" stroke-linecap="round"/>` +
-    `<path d="M60 100H90M48 116H86M70 84H94" stroke="#fff" stroke-opacity="0.6" stroke-width="4" stroke-linecap="round"/>` +
-    sparkle(246, 40, 10, gold[0]) +
-    sparkle(84, 40, 7, '#fff', 0.8)
-  return svgDoc(320, 160, body, defs)
-}
-
 /** The My page's row icon of the exchange records, drawn as the page's other row icons: two swapping arrows. */
 function recordsIcon() {
   const defs = linear('rg', [[0, brandLight], [1, brand]], 0, 0, 1, 1)
@@ -331,9 +316,6 @@ export const hostPictures = [
 ]
 
 export const clientPictures = [
-  { out: 'static/imgs/displace/idxbr.png', svg: boxListPicture(), width: 1035 },
-  { out: 'static/imgs/displace/cgzf.png', svg: successPicture(), width: 300 },
-  { out: 'static/imgs/displace/btmbg.png', svg: postagePicture(), width: 480 },
   { out: 'static/imgs/displace/entry.png', svg: entryPill(), width: 198 },
   { out: 'static/imgs/my/displace.png', svg: recordsIcon(), width: 72 },
 ]
