@@ -32,7 +32,10 @@ export interface AlipayOptions {
 }
 
 /** Answers that mean the call reached Alipay but its outcome is not known yet. */
-const UNKNOWN_OUTCOME = new Set(['ACQ.SYSTEM_ERROR', 'SYSTEM_ERROR', 'aop.ACQ.SYSTEM_ERROR'])
+const UNKNOWN_SUB_CODES = new Set(['ACQ.SYSTEM_ERROR', 'SYSTEM_ERROR', 'aop.ACQ.SYSTEM_ERROR'])
+
+/** Code 20000 is "service unavailable": whatever its sub code, the call may yet take effect. */
+const outcomeUnknown = (answer: Record<string, unknown>) => answer.code === '20000' || UNKNOWN_SUB_CODES.has(String(answer.sub_code))
 
 /** Beijing time as Alipay writes it: "2027-01-04 20:15:00". */
 export function alipayTime(ms: number): string {
@@ -118,7 +121,7 @@ export function alipayRealProvider(options: AlipayOptions): PaymentProvider<Alip
       if (answer.fund_change === 'Y') return { state: 'succeeded', providerRefundNo: str(answer.trade_no) }
       return again ? { state: 'pending' } : lookUpRefund(request, true)
     }
-    if (UNKNOWN_OUTCOME.has(String(answer.sub_code))) return { state: 'pending' }
+    if (outcomeUnknown(answer)) return { state: 'pending' }
     log.warn({ paymentNo: payment.payment_no, refundNo, errorCode: answer.code, subCode: answer.sub_code }, 'alipay refused a refund')
     return { state: 'failed' }
   }
@@ -138,7 +141,7 @@ export function alipayRealProvider(options: AlipayOptions): PaymentProvider<Alip
       // which it refunds at most once
       return again ? { state: 'pending' } : refundAt(request, true)
     }
-    if (UNKNOWN_OUTCOME.has(String(answer.sub_code))) return { state: 'pending' }
+    if (outcomeUnknown(answer)) return { state: 'pending' }
     return { state: 'failed' }
   }
 
