@@ -1,5 +1,5 @@
 // `npm start`: build whatever the server needs that is missing (the client
-// bundle), then run the server in this process group so Ctrl-C stops it.
+// bundle, the operator console's bundle), then run the server in this process group so Ctrl-C stops it.
 import { existsSync } from 'node:fs'
 import { spawn, spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
@@ -11,6 +11,12 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 if (!existsSync(path.join(root, 'client/dist/index.html'))) {
   console.log('client bundle missing: building it once (npm run build)')
   const built = spawnSync(npm, ['run', 'build'], { cwd: root, stdio: 'inherit' })
+  if (built.status !== 0) process.exit(built.status ?? 1)
+}
+
+if (existsSync(path.join(root, 'admin/package.json')) && !existsSync(path.join(root, 'admin/dist/index.html'))) {
+  console.log('operator console bundle missing: building it once (npm run build -w admin)')
+  const built = spawnSync(npm, ['run', 'build', '-w', 'admin'], { cwd: root, stdio: 'inherit' })
   if (built.status !== 0) process.exit(built.status ?? 1)
 }
 

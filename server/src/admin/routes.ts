@@ -14,6 +14,7 @@ import { userRoutes } from './users/routes.ts'
 import { contentRoutes } from './content/routes.ts'
 import { dashboardRoutes } from './dashboard/routes.ts'
 import { auditRoutes } from './audit-routes.ts'
+import { registerConsoleFiles } from './static.ts'
 
 const areas: ((context: ConsoleContext) => void)[] = [authRoutes, seriesRoutes, productRoutes, pictureRoutes, orderRoutes, shippingRoutes, userRoutes, contentRoutes, dashboardRoutes, auditRoutes]
 
@@ -35,6 +36,7 @@ export function consoleRoutes(context: AppContext): void {
   }
   for (const area of areas) area(consoleContext)
   app.post(`${ADMIN_PREFIX}*`, { bodyLimit: BODY_LIMIT }, endpoints.dispatch)
+  registerConsoleFiles(app, settings.console.dir)
   app.decorate('consoleEndpoints', endpoints)
 }
 
