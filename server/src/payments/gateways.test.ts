@@ -108,7 +108,7 @@ for (const dialect of dialects()) {
 
       it.each([
         { case: 'an amount altered after signing', change: (n: Record<string, string>) => ({ ...n, total_amount: '0.01' }) },
-        { case: 'another payment number altered in', change: (n: Record<string, string>) => ({ ...n, out_trade_no: `${n.out_trade_no!.slice(0, -1)}9` }) },
+        { case: 'another payment number altered in', change: (n: Record<string, string>) => ({ ...n, out_trade_no: `${n.out_trade_no!.slice(0, -1)}${n.out_trade_no!.endsWith('9') ? '8' : '9'}` }) },
         { case: 'no signature', change: ({ sign: _sign, ...n }: Record<string, string>) => n },
         {
           case: 'a signature by the app instead of Alipay',
