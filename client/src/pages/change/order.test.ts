@@ -63,6 +63,17 @@ afterEach(() => {
 })
 
 describe('exchange order confirmation', () => {
+  it('goes back when the items are no longer there to give, with nothing to confirm meanwhile', async () => {
+    await openOrder(query, null as never)
+    expect(button('立即置换').attributes('aria-disabled')).toBe('true')
+    page.server.answer(page.server.last('displace_order_info'), 0, null, '「流星收集者」已提货')
+    await flushPromises()
+    await button('立即置换').trigger('click')
+    expect(wrapper.find('[role="alertdialog"]').exists()).toBe(false)
+    vi.advanceTimersByTime(600)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
   it('draws the address block, the postage line, its note and the link back from the image host', async () => {
     await openOrder({ ...query, types: '2' })
     expect(hostPictures(wrapper.get('.address-block'))).toEqual(['/qianduan/index/rgd.png', '/qianduan/shop/addsh.png'])
