@@ -103,7 +103,7 @@ export function readPaymentSettings(env: Env): PaymentSettings {
     reconcileMinutes,
     // the provider must stop taking a payment before reconciliation gives up on it
     payExpireMinutes: Math.max(int(env, 'PAY_EXPIRE_MINUTES', 30, 1), reconcileMinutes),
-    timeoutMs: int(env, 'PAY_TIMEOUT_MS', 8000, 100),
+    timeoutMs: int(env, 'PAY_TIMEOUT_MS', 5000, 100),
   }
 }
 
