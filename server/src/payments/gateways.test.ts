@@ -153,6 +153,23 @@ for (const dialect of dialects()) {
         expect((await reconcile()).looked).toBe(0)
       })
 
+      it('looks a payment up once more after the provider stopped taking it, and then no longer', async () => {
+        const { payExpireMinutes, reconcileMinutes } = t.settings.payments
+        const late = await pay('alipay')
+        const forgotten = await pay('alipay')
+        await alipay.pay((late.checkout as AlipayCheckout).response, { notify: false })
+        // paid just before its expiry, with no lookup since its checkout
+        clock.advance((payExpireMinutes + reconcileMinutes) * MINUTE + 30_000)
+        await reconcile()
+        expect(settled).toContain(late.orderId)
+        expect((await paymentOf(forgotten.orderId)).checked_at).not.toBeNull()
+        // long past: nothing asks about it any more
+        const gone = await pay('alipay')
+        clock.advance((payExpireMinutes + 2 * reconcileMinutes) * MINUTE + 1)
+        await reconcile()
+        expect((await paymentOf(gone.orderId)).checked_at).toBeNull()
+      })
+
       it('refunds under our refund number once, repeats answer the same, and more than was paid is refused', async () => {
         const { orderId, checkout } = await pay('alipay', 30_00)
         const { trade } = await alipay.pay((checkout as AlipayCheckout).response)

@@ -18,7 +18,7 @@ const BATCH = 100
 export interface ReconcileTiming {
   /** minutes after its checkout that a pending payment is first looked up, and between lookups */
   reconcileMinutes: number
-  /** minutes after its checkout that the provider stops taking it; one lookup after that is the last */
+  /** minutes after its checkout that the provider stops taking it; lookups end soon after */
   payExpireMinutes: number
 }
 
@@ -53,8 +53,9 @@ export async function reconcilePayments(
     .selectAll()
     .where('status', '=', 'pending')
     .where('created_at', '<=', now - every)
-    // past its expiry and one more round, the provider can no longer be paid
-    .where('created_at', '>=', now - (timing.payExpireMinutes * MINUTE + every))
+    // the provider stops taking it at its expiry; lookups go on for two more intervals, so
+    // that one falls after the expiry whatever the rounds' timing
+    .where('created_at', '>=', now - (timing.payExpireMinutes * MINUTE + 2 * every))
     .where((eb) => eb.or([eb('checked_at', 'is', null), eb('checked_at', '<=', lookedBefore)]))
     .orderBy('created_at')
     .limit(BATCH)
