@@ -57,7 +57,9 @@ interface Server {
 
 async function start(script: string, env: Record<string, string>, logFile: string, nodeArgs: string[] = []): Promise<Server> {
   const log = openSync(logFile, 'a')
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', log, log] })
+  // DATABASE_URL names the server that the PostgreSQL runs make their databases on, not a server's database
+  const { DATABASE_URL: _admin, ...inherited } = process.env
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], { cwd: root, env: { ...inherited, ...env }, stdio: ['ignore', log, log] })
   running.add(child)
   let ended = false
   child.once('exit', () => {
@@ -66,7 +68,7 @@ async function start(script: string, env: Record<string, string>, logFile: strin
   })
   const base = `http://127.0.0.1:${env.PORT}`
   for (;;) {
-    if (ended) throw new Error(`${script} ended before it listened (see ${logFile})`)
+    if (ended) throw new Error(`${script} ended before it listened:\n${readFileSync(logFile, 'utf8').slice(-2000)}`)
     if (await fetch(`${base}/`, { method: 'HEAD' }).then(() => true, () => false)) break
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
