@@ -22,11 +22,10 @@ import { sessionResolver } from './auth/sessions.ts'
 import { SandboxSms, UnconfiguredSms, type SmsProvider } from './auth/sms-provider.ts'
 import { missingSmsSettings, TencentSms } from './auth/sms-tencent.ts'
 import { registerSecurityHeaders } from './http/headers.ts'
-import { REQUEST_ID_HEADER, requestId } from './http/requestId.ts'
+import { requestId } from './http/requestId.ts'
 import { healthRoutes } from './health/routes.ts'
 import { Payments } from './payments/payments.ts'
 import { paymentProviders } from './payments/select.ts'
-import { scheduleReconciliation } from './payments/reconcile.ts'
 import { scheduleReconciliation } from './payments/reconcile.ts'
 import { areaRoutes } from './routes.ts'
 import { scheduleHousekeeping } from './housekeeping.ts'
@@ -60,10 +59,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // and so does a request that Node's HTTP parser refuses before Fastify sees it
     clientErrorHandler,
     genReqId: requestId,
-  })
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header(REQUEST_ID_HEADER, request.id)
-    done()
   })
 
   if (options.logger !== false && settings.accessLog) accessLog(app)
@@ -111,7 +106,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     (settings.sandbox ? new SandboxSms(app.log) : missingSmsSettings(settings.smsGateway).length ? new UnconfiguredSms() : new TencentSms(settings.smsGateway))
   if (sms instanceof UnconfiguredSms) app.log.warn('no SMS gateway configured: login codes cannot be sent')
 
-  await registerSecurityHeaders(app, settings)
+  registerSecurityHeaders(app, settings)
   healthRoutes(app, { db: database.db, dialect: database.dialect, metrics: settings.metrics, stopping: options.stopping ?? (() => false), pool: database.pool })
   await app.register(formbody)
   await app.register(multipart, {
@@ -137,8 +132,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     payments: new Payments(database.db, paymentProviders(settings, clock, app.log), clock, app.log),
   }
   for (const routes of areaRoutes) routes(context)
-  // the sandbox twins settle at once through their confirm step: nothing to look up
-  if (!settings.sandbox) scheduleReconciliation(app, database.db, context.payments, settings.payments, clock)
   // the sandbox twins settle at once through their confirm step: nothing to look up
   if (!settings.sandbox) scheduleReconciliation(app, database.db, context.payments, settings.payments, clock)
   app.post('/api/*', endpoints.dispatch)
