@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '../../../platform/host/index.ts'
 import { testPage } from '../../../platform/host/testing.ts'
-import { scriptedServer } from '../../index/pageTestKit.ts'
+import { PagedListStub, scriptedServer } from '../../index/pageTestKit.ts'
 import SearchList from './searchlist.vue'
 
 const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
@@ -14,14 +14,6 @@ vi.mock('../../../platform/host/index.ts', async (original) => ({
   redirectTo: vi.fn(),
 }))
 
-const PagedListStub = {
-  name: 'PagedList',
-  emits: ['init', 'down', 'up'],
-  setup(_: unknown, { emit, slots }: any) {
-    emit('init', { endByPage: () => {}, endBySize: () => {}, resetUpScroll: () => {} })
-    return () => slots.default?.()
-  },
-}
 const item = (id: number) => ({ id, title: `商品${id}`, imgurl: '', price: '9.90', stone: 99, sales: id })
 
 let wrapper: VueWrapper
