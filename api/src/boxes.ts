@@ -83,6 +83,8 @@ export const DrawResult = Type.Object({
   order_type: Type.Integer(),
   /** the warehouse record the prize went to; 0 for a trial draw */
   warehouse_id: Type.Integer(),
+  /** draws of the order still unopened after this one; absent for a trial draw */
+  left: Type.Optional(Type.Integer()),
 })
 export type DrawResult = Static<typeof DrawResult>
 

@@ -27,6 +27,8 @@ for (const dialect of dialects()) {
       const replies = await Promise.all(Array.from({ length: 50 }, () => call(t.app, 'openbox', { order_id: order.id }, user.token)))
 
       expect(replies.filter((reply) => reply.status === 1)).toHaveLength(10)
+      // each opening tells how many draws it left, counted after its own
+      expect(replies.filter((reply) => reply.status === 1).map((reply) => reply.data.left).sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
       expect(new Set(replies.filter((reply) => reply.status !== 1).map((reply) => reply.msg))).toEqual(new Set(['该订单的盲盒已全部开启']))
       const items = await db().selectFrom('warehouse_items').selectAll().where('order_id', '=', order.id).execute()
       const draws = await db().selectFrom('box_draws').selectAll().where('order_id', '=', order.id).execute()
@@ -54,6 +56,7 @@ for (const dialect of dialects()) {
         goods_imgurl: box.imgurl,
         order_type: 1,
         warehouse_id: expect.any(Number),
+        left: 0,
       })
       const item = await db().selectFrom('warehouse_items').selectAll().where('id', '=', reply.data.warehouse_id).executeTakeFirstOrThrow()
       expect(item).toMatchObject({ user_id: user.id, prize_id: prize.id, order_id: order.id, status: 0, title: prize.title })

@@ -1,6 +1,8 @@
 // Opening one draw of a paid order: a single transaction takes the draw, draws the prize
-// and puts it into the warehouse, so a draw is never lost or opened twice.
+// and puts it into the warehouse, so a draw is never lost or opened twice. On SQLite the
+// draws arriving together share one commit (db/groupCommit.ts); each is answered after it.
 import type { Db } from '../db/connection.ts'
+import { committedWrite } from '../db/groupCommit.ts'
 import { Refusal } from '../http/envelope.ts'
 import type { Rng } from './draw.ts'
 import { BoxOddsError, drawPrize } from './draw.ts'
@@ -28,6 +30,8 @@ export interface Opened {
   prize: PrizeRow
   warehouseId: number
   drawId: number
+  /** draws of the order still unopened after this one */
+  left: number
 }
 
 /** Draws a prize from the box by its odds; refuses a box whose odds cannot be drawn from. */
@@ -60,12 +64,13 @@ export async function openDraw(
 ): Promise<Opened> {
   const { userId, orderId, now } = request
   if (orderId === 0) throw new Refusal(OPEN_MSG.noOrder)
-  return db.transaction().execute(async (trx) => {
+  return committedWrite(db, async (trx) => {
     const order = await findOrder(trx, orderId)
     if (!order || order.user_id !== userId) throw new Refusal(ORDER_MSG.noOrder)
     if (order.status !== ORDER_STATUS.paid) throw new Refusal(ORDER_MSG.notPaid)
     // the conditional update decides; the order read above only picks the message
-    if (!(await takeDraw(trx, orderId, userId))) throw new Refusal(refusalFor(order.gift_state))
+    const taken = await takeDraw(trx, orderId, userId)
+    if (!taken) throw new Refusal(refusalFor(order.gift_state))
     // a series taken off sale still opens the draws already paid for
     const box = (await findBox(trx, order.box_id, true))!
     const draw = request.rng
@@ -80,7 +85,7 @@ export async function openDraw(
       keepUntil: now + request.keepDays * DAY_MS,
     })
     if (draw.receipt) await recordReceipt(trx, drawId, userId, draw.receipt)
-    return { box, prize: draw.prize, warehouseId, drawId }
+    return { box, prize: draw.prize, warehouseId, drawId, left: taken.left }
   }).then((opened) => {
     counts.draws++
     return opened

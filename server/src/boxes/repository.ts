@@ -174,9 +174,13 @@ export async function markOrderExpired(trx: Db, orderId: number): Promise<boolea
   return Number(result.numUpdatedRows) === 1
 }
 
-/** Takes one unopened draw of the user's paid order; false when none is left. */
-export async function takeDraw(trx: Db, orderId: number, userId: number): Promise<boolean> {
-  const result = await trx
+/**
+ * Takes one unopened draw of the user's paid order, with the number of draws still unopened
+ * after it (read from the updated row, so a concurrent opening cannot make it stale); undefined
+ * when none is left.
+ */
+export async function takeDraw(trx: Db, orderId: number, userId: number): Promise<{ left: number } | undefined> {
+  const row = await trx
     .updateTable('box_orders')
     .set((eb) => ({ opened: eb('opened', '+', 1) }))
     .where('id', '=', orderId)
@@ -184,8 +188,9 @@ export async function takeDraw(trx: Db, orderId: number, userId: number): Promis
     .where('status', '=', ORDER_STATUS.paid)
     .where(sql<boolean>`opened < num`)
     .where('gift_state', '=', 0)
+    .returning(sql<number>`num - opened`.as('left'))
     .executeTakeFirst()
-  return Number(result.numUpdatedRows) === 1
+  return row ? { left: Number(row.left) } : undefined
 }
 
 // ---- draws and the warehouse ----

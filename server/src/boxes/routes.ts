@@ -186,7 +186,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
       vault: seeds,
       versions: oddsVersions,
     })
-    return toDrawResult(opened.prize, opened.box, opened.warehouseId, base)
+    return { ...toDrawResult(opened.prize, opened.box, opened.warehouseId, base), left: opened.left }
   })
 
   endpoints.handle(boxes.openboxtry, async ({ fields, request }) => {
