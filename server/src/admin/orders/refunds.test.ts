@@ -6,6 +6,8 @@ import { anOperator, consoleCall, type SignedInOperator } from '../../../test/co
 import { ORDER_STATUS, PAY_TYPE } from '../../boxes/tables.ts'
 import { COUPON_STATUS } from '../../coupons/rules.ts'
 import { COMMISSION_TYPE } from '../../referral/tables.ts'
+import { aProduct, stockOf } from '../../../test/shop-factories.ts'
+import { ORDER_STATE } from '../../shop/tables.ts'
 
 for (const dialect of dialects()) {
   describe(`refunds (${dialect})`, () => {
@@ -38,8 +40,8 @@ for (const dialect of dialects()) {
       return { user, order }
     }
 
-    const refunded = async (orderId: number) =>
-      Number((await t.database.db.selectFrom('refund_totals').select('refunded_fen').where('kind', '=', 'box').where('order_id', '=', orderId).executeTakeFirst())?.refunded_fen ?? 0)
+    const refunded = async (orderId: number, kind = 'box') =>
+      Number((await t.database.db.selectFrom('refund_totals').select('refunded_fen').where('kind', '=', kind).where('order_id', '=', orderId).executeTakeFirst())?.refunded_fen ?? 0)
 
     it.each([{ to: 'balance' as const }, { to: 'provider' as const }])('refunds an order once when 10 refunds of it race (to $to)', async ({ to }) => {
       const { user, order } = await aPaidOrder({ provider: 'wxpay' })
@@ -116,6 +118,66 @@ for (const dialect of dialects()) {
       // the order itself was paid otherwise and stays refundable on its own
       expect(await balanceOf(t.database, user.id)).toBe(0)
       expect(await refunded(order.id)).toBe(0)
+    })
+
+    /** Settles an order of `kind` with a provider payment, as a notification would have. */
+    async function settle(kind: string, orderId: number, amountFen: number, provider: 'alipay' | 'wxpay' = 'alipay') {
+      const { db } = t.database
+      const payment = await db
+        .insertInto('payments')
+        .values({ payment_no: `S${kind}${orderId}`, kind, order_id: orderId, provider, amount_fen: amountFen, subject: 't', prepay_id: null, status: 'paid', trade_no: `T${kind}${orderId}`, created_at: t.clock(), paid_at: t.clock() })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      await db.insertInto('payment_settlements').values({ kind, order_id: orderId, payment_id: payment.id, settled_at: t.clock() }).execute()
+    }
+
+    it('cancels a paid shop order with its refund through the provider, the stock going back', async () => {
+      const { product, skus } = await aProduct(t.database, { stock: 5 })
+      const sku = skus.get('')!
+      const user = await aUser(t.database)
+      const { db } = t.database
+      const order = await db
+        .insertInto('product_orders')
+        .values({ order_num: `PO${product.id}`, user_id: user.id, status: ORDER_STATE.paid, pay_kind: 1, pay_type: 1, product_id: product.id, sku_id: sku.id, sku_text: '默认', title: product.title, imgurl: product.imgurl, num: 2, unit_fen: 100_00, unit_stone: 0, yunfei_fen: 0, coupon_id: null, coupon_fen: 0, total_fen: 200_00, total_stone: 0, name: 'a', mobile: '13700000002', province: 'p', city: 'c', county: 'x', address: 'y', courier_name: null, courier_number: null, created_at: t.clock(), end_at: t.clock(), paid_at: t.clock(), shipped_at: null, received_at: null, cancelled_at: null })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      await settle('product_order', order.id, 200_00)
+      const reply = await consoleCall(t.app, api.refund_create, { kind: 'product', orderId: order.id, amountFen: 200_00, to: 'provider', reason: '缺货', cancel: true }, finance.token)
+      expect(reply.data.refund).toMatchObject({ state: 'succeeded', cancelled: true })
+      expect(reply.data.order!.order.state).toBe('cancelled')
+      expect(await stockOf(t.database, sku.id)).toBe(7)
+    })
+
+    it('takes a recharge refunded through the provider back off the balance first, and refuses when it was spent', async () => {
+      const { db } = t.database
+      const user = await aUser(t.database, { money_fen: 30_00 })
+      const pack = await db.insertInto('recharge_packages').values({ money_fen: 50_00, give_fen: 0, created_at: t.clock() }).returning('id').executeTakeFirstOrThrow()
+      const recharge = await db.insertInto('recharge_orders').values({ user_id: user.id, package_id: pack.id, money_fen: 50_00, give_fen: 0, provider: 'wxpay', status: 1, created_at: t.clock(), paid_at: t.clock() }).returning('id').executeTakeFirstOrThrow()
+      await settle('recharge', recharge.id, 50_00, 'wxpay')
+      const refund = (amountFen: number, to: 'balance' | 'provider' = 'provider') => consoleCall(t.app, api.refund_create, { kind: 'recharge', orderId: recharge.id, amountFen, to, reason: '用户申请' }, finance.token)
+      expect((await refund(10_00, 'balance')).msg).toBe('充值订单只能原路退回')
+      expect((await refund(40_00)).msg).toBe('用户余额不足以扣回该笔充值，不能原路退款')
+      expect(await refunded(recharge.id, 'recharge')).toBe(0)
+      expect((await refund(30_00)).status).toBe(1)
+      expect(await balanceOf(t.database, user.id)).toBe(0)
+      const ledger = await db.selectFrom('money_ledger').select(['type', 'change_fen']).where('user_id', '=', user.id).execute()
+      expect(ledger.map((row) => [row.type, Number(row.change_fen)])).toEqual([[7, -30_00]])
+    })
+
+    it('gives the amount back to what is refundable when the provider refuses the refund', async () => {
+      const { order } = await aPaidOrder({ provider: 'alipay' })
+      const provider = t.app.context.payments.providers.alipay
+      const refundOf = provider.refund
+      provider.refund = async () => ({ state: 'failed' })
+      try {
+        const reply = await consoleCall(t.app, api.refund_create, { kind: 'box', orderId: order.id, amountFen: 990, to: 'provider', reason: '原路' }, finance.token)
+        expect(reply.data.refund.state).toBe('failed')
+        expect(reply.data.order!.refundableFen).toBe(990)
+      } finally {
+        provider.refund = refundOf
+      }
+      expect((await consoleCall(t.app, api.refund_create, { kind: 'box', orderId: order.id, amountFen: 990, to: 'provider', reason: '再试' }, finance.token)).data.refund.state).toBe('succeeded')
+      expect(await refunded(order.id)).toBe(990)
     })
   })
 }
