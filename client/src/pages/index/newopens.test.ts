@@ -267,20 +267,45 @@ describe('a draw request without a result', () => {
 })
 
 describe('trial mode and the again control', () => {
-  it('draws by trial with the box and keeps trial mode for the next screen', async () => {
+  const popupText = () => wrapper.get('[data-popup]').text()
+
+  it('draws again by trial at once, says the draw is a trial and never runs out', async () => {
     await openScreen({ goods_id: '4', order_id: '9', type: '1' })
     await drawAndStart()
     expect(page.server.last('openboxtry').data).toEqual({ goods_id: '4' })
     await wait(6000)
+    expect(popupText()).toContain('试玩，不计入仓库')
     await tap('再来一次')
-    expect(redirectTo).toHaveBeenCalledWith('/pages/index/newopens?goods_id=4&order_id=9&type=1')
+    expect(popupOpen()).toBe(false)
+    expect(page.server.urls().filter((url) => url === 'openboxtry')).toHaveLength(2)
+    expect(redirectTo).not.toHaveBeenCalled()
   })
 
-  it('opens the next paid draw on a fresh screen', async () => {
+  it('draws the next paid draw at once on this screen while the order has draws left', async () => {
     await openScreen()
-    await drawAndStart()
+    await drawAndStart({ ...prize, left: 1 })
     await wait(6000)
+    expect(popupText()).not.toContain('试玩')
     await tap('再来一次')
-    expect(redirectTo).toHaveBeenCalledWith('/pages/index/newopens?goods_id=4&order_id=9')
+    expect(popupOpen()).toBe(false)
+    expect(page.server.last().url).toBe('openbox')
+    expect(page.server.last().data).toEqual({ order_id: '9' })
+    page.server.answer(page.server.last(), 1, { ...prize, goods_title: '星尘猫·初版', left: 0 })
+    await wait(6250)
+    expect(popupText()).toContain('星尘猫·初版')
+    expect(redirectTo).not.toHaveBeenCalled()
+  })
+
+  it('after the last draw offers the warehouse and the box instead of drawing again', async () => {
+    await openScreen()
+    await drawAndStart({ ...prize, left: 0 })
+    await wait(6000)
+    expect(wrapper.find('button[aria-label="再来一次"]').exists()).toBe(false)
+    const way = (text: string) => wrapper.findAll('.prize__way').find((button) => button.text() === text)!
+    await way('去仓库').trigger('click')
+    expect(switchTab).toHaveBeenCalledWith('/pages/my/warehouse/warehouse')
+    await way('再买一次').trigger('click')
+    expect(redirectTo).toHaveBeenCalledWith('/pages/index/detalis?id=4')
+    expect(page.server.urls().filter((url) => url === 'openbox')).toHaveLength(1)
   })
 })
