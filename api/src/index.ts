@@ -20,8 +20,8 @@ export { auth, account, boxes, addresses, content, warehouse }
 export { shop, displace }
 export { wallet, referral, messages, profile, coupons }
 export { fairness }
-/** The operator console's declarations (POST /admin/api/<name>), also importable alone as @zelvora/api/admin. */
-export * as admin from './admin/index.ts'
+// The operator console's declarations are imported from @zelvora/api/admin only, so that none of
+// them is ever bundled into the phone app.
 export type { Static } from '@sinclair/typebox'
 
 /** Every declared endpoint by name; the server answers each and refuses any other name. */
