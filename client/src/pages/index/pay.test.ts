@@ -101,6 +101,26 @@ describe('the payment info', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    { case: 'covers the total', money: '200.00', checked: ['false', 'false', 'true'] },
+    { case: 'just covers the total', money: '36.00', checked: ['false', 'false', 'true'] },
+    { case: 'falls short of the total by a fen', money: '35.99', checked: ['true', 'false', 'false'] },
+  ])('chooses the balance first when it $case', async ({ money, checked }) => {
+    await openCashier()
+    page.server.answer(page.server.last('user'), 1, { ...user, money })
+    await flushPromises()
+    expect(wrapper.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(checked)
+  })
+
+  it('keeps the way the user picked before the balance came', async () => {
+    await openCashier()
+    await choose('微信')
+    page.server.answer(page.server.last('user'), 1, user)
+    await flushPromises()
+    expect(row('微信').attributes('aria-checked')).toBe('true')
+    expect((await pay()).data).toEqual({ order_id: '88', pay_type: 2 })
+  })
+
   it('starts with Alipay chosen and moves the mark with a tap', async () => {
     await openCashier()
     const checked = () => wrapper.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))

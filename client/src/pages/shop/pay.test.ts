@@ -68,6 +68,22 @@ afterEach(() => {
 })
 
 describe('product cashier', () => {
+  const checked = () => wrapper.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))
+
+  it.each([
+    { money: '500.00', checked: ['false', 'false', 'true'] },
+    { money: '175.99', checked: ['true', 'false', 'false'] },
+  ])('shows the balance beside 余额 and chooses it first when it covers the total (balance $money)', async ({ money, checked: expected }) => {
+    await openCashier()
+    expect(kit.server.last('user').silent).toBe(true)
+    kit.server.answer(kit.server.last('user'), 1, { money })
+    await flushPromises()
+    expect(wrapper.findAll('[role="radio"]').find((r) => r.text().startsWith('余额'))!.text()).toBe(`余额 (剩余 ¥${money})`)
+    expect(checked()).toEqual(expected)
+    await payButton().trigger('click')
+    expect(pays().at(-1)!.data).toEqual({ order_id: '501', pay_type: expected[2] === 'true' ? 4 : 1 })
+  })
+
   it.each([
     { case: 'an order the server refuses (paid, cancelled, not found)', status: 0, info: null, toasted: [] },
     { case: 'a reply without the order', status: 1, info: null, toasted: ['订单不存在'] },
