@@ -18,6 +18,10 @@ import { drawPrice } from './pricing.ts'
 import { drawCounts, findOrder, heldDraws, latestPopup } from './repository.ts'
 import { boxOdds, boxPrizes, catalogueBox, countBoxes, countPrizes, findBox, listBoxes, topPrizes, trialBoxId } from './catalogue.ts'
 import { chinaTime } from './time-text.ts'
+import { findPage } from '../content/repository.ts'
+
+/** The content page shown under the box cashier's pay types. */
+export const CASHIER_NOTICE_NAME = 'cashier_notice'
 import { takeUse, type UsageLimit } from '../usage-windows.ts'
 import { OddsVersionCache } from '../fairness/odds.ts'
 import { SeedVault } from '../fairness/vault.ts'
@@ -158,9 +162,11 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
       total,
       end_time: chinaTime(order.end_at),
       end_at: order.end_at,
+      // the operators' own text once they have written one (内容 in the console)
       content:
+        (await findPage(db, CASHIER_NOTICE_NAME))?.content ??
         `<p>请在${settings.boxes.orderPayMinutes}分钟内完成支付，超时订单将自动取消，所用优惠券退回账户。</p>` +
-        '<p>盲盒开启后奖品存入仓库，可申请发货或兑换魔石。</p>',
+          '<p>盲盒开启后奖品存入仓库，可申请发货或兑换魔石。</p>',
     }
   })
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { content as api } from '@zelvora/api/admin'
 import { aUser, buildTestApp, call, dialects, signIn, type TestApp } from '../../../test/helpers.ts'
-import { aBox } from '../../../test/box-factories.ts'
+import { aBox, anOrder, aSignedInUser } from '../../../test/box-factories.ts'
+import { ORDER_STATUS } from '../../boxes/tables.ts'
 import { anOperator, consoleCall, consoleOk, type SignedInOperator } from '../../../test/console-factories.ts'
 
 for (const dialect of dialects()) {
@@ -22,6 +23,15 @@ for (const dialect of dialects()) {
       expect((await consoleCall(t.app, api.page_save, { name: 'nowhere', title: 'x', content: '' }, ops.token)).msg).toBe('页面不存在')
       const pages = (await consoleOk(t.app, api.page_list, {}, ops.token)).list
       expect(pages.find((page) => page.name === 'privacy')).toMatchObject({ editable: false })
+
+      // the box cashier's notice is the built-in text until the operators write their own
+      const { box } = await aBox(t.database)
+      const user = await aSignedInUser(t.app)
+      const order = await anOrder(t.database, user.id, box.id, { status: ORDER_STATUS.unpaid, end_at: t.clock() + 600_000 })
+      const notice = async () => (await call(t.app, 'goods_pay_info', { order_id: order.id }, user.token)).data.content
+      expect(await notice()).toContain('分钟内完成支付')
+      await consoleOk(t.app, api.page_save, { name: 'cashier_notice', title: '收银台须知', content: '<p>支付后请在仓库查看奖品</p>' }, ops.token)
+      expect(await notice()).toBe('<p>支付后请在仓库查看奖品</p>')
     })
 
     it('issues a coupon to one user or to every open account, with the terms it has when issued', async () => {

@@ -20,7 +20,7 @@ const AGREEMENTS = [
   { name: 'privacy', file: 'privacy.html', title: '隐私政策' },
 ]
 /** Titles of the pages the app reads, for one not yet written. */
-const PAGE_TITLES: Record<string, string> = { rules: '玩法规则', gift_notes: '商品赠送须知', welfare: '福利官', recharge_notice: '充值须知' }
+const PAGE_TITLES: Record<string, string> = { rules: '玩法规则', gift_notes: '商品赠送须知', welfare: '福利官', recharge_notice: '充值须知', cashier_notice: '收银台须知' }
 
 export const CONTENT_MSG = {
   noPage: '页面不存在',
