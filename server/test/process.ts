@@ -27,8 +27,8 @@ export interface ServerProcess {
 }
 
 /** Spawns server/src/main.ts; `ready` false returns at once (for a start that is refused). */
-export async function spawnServer(env: Record<string, string>, options: { ready?: boolean; timeoutMs?: number } = {}): Promise<ServerProcess> {
-  const port = await freePort()
+export async function spawnServer(env: Record<string, string>, options: { ready?: boolean; timeoutMs?: number; port?: number } = {}): Promise<ServerProcess> {
+  const port = options.port ?? (await freePort())
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, NODE_ENV: 'production', PRETTY_LOG: '0', PICTURE_WARM: '0', ...env, PORT: String(port), HOST: '127.0.0.1' },
