@@ -62,8 +62,11 @@ export const ProductDetail = Type.Object({
   imgurls: Type.Array(Type.String()),
   /** sanitised HTML */
   content: Type.String(),
-  /** shop only (0 in the exchange mall): postage, and the order total from which it is free */
+  /** shop only (0 in the exchange mall): postage of one cash order, fen */
   yunfeiFen: Type.Integer(),
+  /** shop only: the postage is waived from this many pieces in one order (0: never) */
+  freeFrom: Type.Integer(),
+  /** @deprecated always 0: postage is waived by pieces (`freeFrom`), not by an amount */
   freeFromFen: Type.Integer(),
   sales: Type.Integer(),
   sort: Type.Integer(),
@@ -148,7 +151,10 @@ export const product_save = adminEndpoint({
     imgurls: Type.Array(f.picture('商品图片'), { label: '商品图片', maxItems: 10 }),
     content: f.html('商品详情'),
     yunfeiFen: f.optional(f.fen('运费')),
-    freeFromFen: f.optional(f.fen('包邮金额')),
+    /** shop only: postage waived from this many pieces in one order (0: never) */
+    freeFrom: f.optional(f.int('包邮件数', 0, 1000)),
+    /** @deprecated postage is waived by pieces: only 0 is taken, use `freeFrom` */
+    freeFromFen: f.optional(f.int('包邮金额', 0, 0)),
     sort: f.optional(f.int('排序', 0, 100_000)),
     groups: Type.Array(groupBody, { label: '规格', maxItems: 3 }),
     skus: Type.Array(skuBody, { label: '规格价格', minItems: 1, maxItems: 300 }),

@@ -58,11 +58,14 @@ for (const dialect of dialects()) {
         imgurl: picture,
         imgurls: [picture],
         content: '<p onclick="x()">好杯子</p><script>alert(1)</script>',
+        yunfeiFen: 800,
+        freeFrom: 3,
         groups: [{ name: '颜色', values: ['红', '蓝'] }],
         skus: [{ values: ['红'], priceFen: 1990, stone: 0, stock: 5 }, { values: ['蓝'], priceFen: 1590, stone: 0, stock: 7 }],
       }
       const made = await consoleOk(t.app, api.product_save, base, ops.token)
-      expect(made).toMatchObject({ onSale: false, content: '<p>好杯子</p>', categoryId: cate2_id })
+      expect(made).toMatchObject({ onSale: false, content: '<p>好杯子</p>', categoryId: cate2_id, yunfeiFen: 800, freeFrom: 3 })
+      expect((await consoleCall(t.app, api.product_save, { ...base, freeFromFen: 100 }, ops.token)).status).toBe(0)
       expect(made.skus.map((s) => [s.values, s.priceFen, s.stock])).toEqual([[['红'], 1990, 5], [['蓝'], 1590, 7]])
       const listed = await consoleOk(t.app, api.product_list, { mall: 'shop', keyword: '星空' }, ops.token)
       expect(listed.list[0]).toMatchObject({ id: made.id, priceFen: 1590, stock: 12 })

@@ -86,7 +86,8 @@ export async function productDetail(db: Db, mall: Mall, id: number) {
     imgurls: JSON.parse(product.imgurls || '[]') as string[],
     content: product.content,
     yunfeiFen: mall === 'shop' ? Number(product.yunfei_fen) : 0,
-    freeFromFen: mall === 'shop' ? Number(product.free_from) : 0,
+    freeFrom: mall === 'shop' ? Number(product.free_from) : 0,
+    freeFromFen: 0,
     sales: Number(product.sales),
     sort: product.sort,
     onSale: product.on_sale === 1,
@@ -193,7 +194,7 @@ export function productRoutes({ endpoints, db, clock }: ConsoleContext): void {
       const common = { title: body.title.trim(), imgurl: body.imgurl, imgurls: JSON.stringify(body.imgurls), content: sanitizeHtml(body.content), sort: body.sort ?? 0 }
       const values =
         body.mall === 'shop'
-          ? { ...common, cate1_id: parent ?? category.id, cate2_id: parent === null ? null : category.id, price_fen: minPrice, stone: minStone, yunfei_fen: body.yunfeiFen ?? 0, free_from: body.freeFromFen ?? 0 }
+          ? { ...common, cate1_id: parent ?? category.id, cate2_id: parent === null ? null : category.id, price_fen: minPrice, stone: minStone, yunfei_fen: body.yunfeiFen ?? 0, free_from: body.freeFrom ?? 0 }
           : { ...common, cate_id: category.id }
       let productId = body.id
       let before = null
