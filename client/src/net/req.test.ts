@@ -178,6 +178,14 @@ describe('req', () => {
       log: ['0 prompt', '0 success 0 -1', '0 complete 0', `0 navigate ${LOGIN_PAGE}`],
     },
     {
+      name: 'a screen that takes a missing session as an answer gets the reply without a prompt, and leaves the guard to the next',
+      calls: [
+        { at: 0, options: { ...silent, signedOutIsAnswer: true }, reply: minusOne },
+        { at: 100, options: silent, reply: minusOne },
+      ],
+      log: ['0 success 0 -1', '0 complete 0', '100 prompt', '100 success 1 -1', '100 complete 1'],
+    },
+    {
       name: 'cancel closes the prompt and does nothing else',
       answer: 'cancel',
       calls: [{ options: silent, reply: minusOne }],

@@ -35,6 +35,11 @@ export interface ReqOptions<T = any> {
   files?: UploadPart[]
   /** true = silent: no loading indicator shown or hidden (the name reads the other way round). */
   Loading?: boolean
+  /**
+   * A missing session is an answer here, not a reason to ask for sign-in: `success` receives
+   * the negative reply and no login prompt opens (a screen with a signed-out look of its own).
+   */
+  signedOutIsAnswer?: boolean
   success?: (reply: ApiReply<T>) => void
   /** Transport failure (no reply); receives the failure's `data`, normally undefined. */
   fail?: (data: unknown) => void
@@ -177,7 +182,7 @@ function handlePlain(envelope: Record<string, unknown>, options: ReqOptions): vo
     toast(messageOf(envelope))
     options.success?.(reply)
   } else if (status !== undefined && status < 0) {
-    if (openLoginPrompt()) options.success?.(reply)
+    if (options.signedOutIsAnswer || openLoginPrompt()) options.success?.(reply)
   } else {
     toast(messageOf(envelope))
   }
