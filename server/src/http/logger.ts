@@ -35,9 +35,21 @@ export const REDACTED_PATHS = [
   'req.headers.cookie',
   'headers.cookie',
   '*.headers.authorization',
+  'smsGateway.secretKey',
+  'wechatOpen.appSecret',
+  'metrics.token',
   '*.smsGateway.secretKey',
   '*.wechatOpen.appSecret',
   '*.metrics.token',
+  // the settings object, logged whole or under a name
+  ...['', '*.'].flatMap((under) => [
+    `${under}paySignKey`,
+    `${under}fairness.seedKey`,
+    `${under}warehouse.giftKeySecret`,
+    `${under}payments.alipay.privateKey`,
+    `${under}payments.wxpay.privateKey`,
+    `${under}payments.wxpay.apiV3Key`,
+  ]),
 ]
 
 export function loggerOptions(level: string): LoggerOptions {
