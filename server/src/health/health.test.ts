@@ -137,21 +137,22 @@ describe('security headers', () => {
   })
 
   it.each([
-    { url: '/api/index', method: 'POST' as const },
-    { url: '/qianduan/bjic.png', method: 'GET' as const },
-    { url: '/healthz', method: 'GET' as const },
-    { url: '/no/such/file', method: 'GET' as const },
-  ])('puts the policy and the other headers on $method $url', async ({ url, method }) => {
+    { url: '/api/index', method: 'POST' as const, base: "default-src 'none'", framedBy: "'none'", frameOptions: 'DENY' },
+    { url: '/qianduan/bjic.png', method: 'GET' as const, base: "object-src 'none'", framedBy: "'none'", frameOptions: 'DENY' },
+    { url: '/healthz', method: 'GET' as const, base: "object-src 'none'", framedBy: "'none'", frameOptions: 'DENY' },
+    { url: '/no/such/file', method: 'GET' as const, base: "object-src 'none'", framedBy: "'none'", frameOptions: 'DENY' },
+    // the agreements are shown in the app's own web view
+    { url: '/docs/service.html', method: 'GET' as const, base: "object-src 'none'", framedBy: "'self'", frameOptions: 'SAMEORIGIN' },
+  ])('puts the policy and the other headers on $method $url', async ({ url, method, base, framedBy, frameOptions }) => {
     const response = await t.app.inject({ url, method })
     const policy = String(response.headers['content-security-policy'])
-    expect(policy).toContain("default-src 'self'")
-    expect(policy).toContain("frame-ancestors 'none'")
-    expect(policy).toContain("object-src 'none'")
+    expect(policy).toContain(base)
+    expect(policy).toContain(`frame-ancestors ${framedBy}`)
     expect(policy).not.toMatch(/script-src[^;]*unsafe|unsafe-eval|style-src [^;]*unsafe/)
     expect(response.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',
-      'x-frame-options': 'DENY',
+      'x-frame-options': frameOptions,
     })
     expect(response.headers['strict-transport-security']).toBeUndefined()
   })
