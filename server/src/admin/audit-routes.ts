@@ -28,7 +28,8 @@ export function auditRoutes({ endpoints, db }: ConsoleContext): void {
         id: row.id,
         at: Number(row.created_at),
         operatorId: row.operator_id ?? 0,
-        operatorName: row.operator_name ?? '命令行',
+        // no operator: the command line, or the server itself settling what a provider answered later
+        operatorName: row.operator_name ?? (row.action === 'refund_settle' ? '系统' : '命令行'),
         action: row.action,
         target: row.target,
         before: row.before,

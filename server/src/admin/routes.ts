@@ -15,11 +15,13 @@ import { contentRoutes } from './content/routes.ts'
 import { dashboardRoutes } from './dashboard/routes.ts'
 import { auditRoutes } from './audit-routes.ts'
 import { registerConsoleFiles } from './static.ts'
+import { settlePendingRefunds } from './orders/refunds.ts'
 
 const areas: ((context: ConsoleContext) => void)[] = [authRoutes, seriesRoutes, productRoutes, pictureRoutes, orderRoutes, shippingRoutes, userRoutes, contentRoutes, dashboardRoutes, auditRoutes]
 
 /** A CSV of tracking numbers or a long page fits; anything larger is not a console body. */
 const BODY_LIMIT = 4 * 1024 * 1024
+const REFUND_LOOKUP_MS = 5 * 60_000
 
 export function consoleRoutes(context: AppContext): void {
   const { app, db, clock, settings } = context
@@ -37,6 +39,12 @@ export function consoleRoutes(context: AppContext): void {
   for (const area of areas) area(consoleContext)
   app.post(`${ADMIN_PREFIX}*`, { bodyLimit: BODY_LIMIT }, endpoints.dispatch)
   registerConsoleFiles(app, settings.console.dir)
+
+  // refunds a provider answered "pending" are looked up until it has settled them
+  const lookUp = () => settlePendingRefunds(db, context.payments.providers, clock(), app.log).catch((error) => app.log.warn({ err: error }, 'refund lookups failed'))
+  const timer = setInterval(lookUp, REFUND_LOOKUP_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
   app.decorate('consoleEndpoints', endpoints)
 }
 

@@ -7,6 +7,7 @@ import { ORDER_STATUS, PAY_TYPE } from '../../boxes/tables.ts'
 import { COUPON_STATUS } from '../../coupons/rules.ts'
 import { COMMISSION_TYPE } from '../../referral/tables.ts'
 import { aProduct, stockOf } from '../../../test/shop-factories.ts'
+import { settlePendingRefunds } from './refunds.ts'
 import { ORDER_STATE } from '../../shop/tables.ts'
 
 for (const dialect of dialects()) {
@@ -178,6 +179,32 @@ for (const dialect of dialects()) {
       }
       expect((await consoleCall(t.app, api.refund_create, { kind: 'box', orderId: order.id, amountFen: 990, to: 'provider', reason: '再试' }, finance.token)).data.refund.state).toBe('succeeded')
       expect(await refunded(order.id)).toBe(990)
+    })
+
+    it('settles a refund the provider answered later, once it is looked up', async () => {
+      const { order } = await aPaidOrder({ provider: 'wxpay' })
+      const provider = t.app.context.payments.providers.wxpay
+      const { refund: refundOf, queryRefund: queryOf } = provider
+      provider.refund = async () => ({ state: 'pending' })
+      provider.queryRefund = async ({ refundNo }) => ({ state: 'succeeded', providerRefundNo: `W${refundNo}` })
+      try {
+        const reply = await consoleCall(t.app, api.refund_create, { kind: 'box', orderId: order.id, amountFen: 990, to: 'provider', reason: '原路' }, finance.token)
+        expect(reply.data.refund.state).toBe('pending')
+        // still taken: a second refund cannot have the same money while the first waits
+        expect((await consoleCall(t.app, api.refund_create, { kind: 'box', orderId: order.id, amountFen: 1, to: 'balance', reason: '再退' }, finance.token)).msg).toBe('该订单已全部退款')
+        const log = { warn: () => {} }
+        expect(await settlePendingRefunds(t.database.db, t.app.context.payments.providers, t.clock(), log)).toBe(0)
+        t.clock.advance(2 * 60_000)
+        expect(await settlePendingRefunds(t.database.db, t.app.context.payments.providers, t.clock(), log)).toBe(1)
+        expect(await settlePendingRefunds(t.database.db, t.app.context.payments.providers, t.clock(), log)).toBe(0)
+      } finally {
+        Object.assign(provider, { refund: refundOf, queryRefund: queryOf })
+      }
+      const row = await t.database.db.selectFrom('refunds').select(['state', 'provider_refund_no']).where('kind', '=', 'box').where('order_id', '=', order.id).executeTakeFirstOrThrow()
+      expect(row.state).toBe('succeeded')
+      expect(row.provider_refund_no).toMatch(/^WRF/)
+      const settled = await t.database.db.selectFrom('audit_log').select(['operator_id']).where('action', '=', 'refund_settle').where('target', '=', `box:${order.id}`).execute()
+      expect(settled).toEqual([{ operator_id: null }])
     })
   })
 }

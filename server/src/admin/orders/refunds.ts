@@ -17,6 +17,7 @@ import { reverseCommission } from '../../referral/commission.ts'
 import { fenToYuan } from '../../money.ts'
 import type { PaymentProvider, ProviderName } from '../../payments/providers.ts'
 import type { Audit } from '../http.ts'
+import { writeAudit } from '../audit.ts'
 import type { RefundRow } from '../tables.ts'
 import { KINDS, kindOfPayment, type OrderFacts } from './kinds.ts'
 
@@ -233,32 +234,66 @@ export async function refund(
     await db.updateTable('refunds').set({ provider_refund_no: outcome.providerRefundNo ?? null }).where('id', '=', pending.id).execute()
     return { ...pending, provider_refund_no: outcome.providerRefundNo ?? null }
   }
-  return change(async (trx, audit) => {
-    const now = deps.now()
-    const settled = await trx
-      .updateTable('refunds')
-      .set({ state: outcome.state, provider_refund_no: outcome.providerRefundNo ?? null, settled_at: now })
-      .where('id', '=', pending.id)
-      .where('state', '=', 'pending')
-      .returningAll()
-      .executeTakeFirst()
-    if (!settled) return (await trx.selectFrom('refunds').selectAll().where('id', '=', pending.id).executeTakeFirstOrThrow())
-    if (outcome.state === 'succeeded') {
-      let cancelled = cancel
-      try {
-        await completeRefund(trx, subject, cancel, now)
-      } catch (error) {
-        // the money is back with the user; only the cancellation no longer applies
-        if (!(error instanceof Refusal)) throw error
-        cancelled = false
-        await completeRefund(trx, subject, false, now)
-      }
-      await audit({ target: `${subject.kind}:${subject.orderId}`, after: { refundNo: number, state: 'succeeded', cancelled }, note: request.reason })
-    } else {
-      await giveBackRefundable(trx, subject.kind, subject.orderId, request.amountFen)
-      if (isRecharge) await creditBalance(trx, { userId: subject.userId, amountFen: request.amountFen, type: LEDGER_REFUND, orderId: subject.orderId, now })
-      await audit({ target: `${subject.kind}:${subject.orderId}`, after: { refundNo: number, state: 'failed' }, note: REFUND_MSG.providerFailed })
+  await db.transaction().execute((trx) => applyProviderOutcome(trx, pending, outcome as FinalOutcome, deps.now(), { operatorId: operator.id, action: 'refund_create' }))
+  return db.selectFrom('refunds').selectAll().where('id', '=', pending.id).executeTakeFirstOrThrow()
+}
+
+type FinalOutcome = { state: 'succeeded' | 'failed'; providerRefundNo?: string }
+
+/**
+ * The provider's final answer to a refund that waited for it, applied once: a success does
+ * what the refund asked for (the cancellation, the commission), a refusal makes the amount
+ * refundable again. False when the refund was settled already.
+ */
+export async function applyProviderOutcome(trx: Db, refund: RefundRow, outcome: FinalOutcome, now: number, who: { operatorId: number | null; action: string }): Promise<boolean> {
+  const settled = await trx
+    .updateTable('refunds')
+    .set({ state: outcome.state, provider_refund_no: outcome.providerRefundNo ?? refund.provider_refund_no, settled_at: now })
+    .where('id', '=', refund.id)
+    .where('state', '=', 'pending')
+    .executeTakeFirst()
+  if (Number(settled.numUpdatedRows) !== 1) return false
+  const total = await trx.selectFrom('refund_totals').select('paid_fen').where('kind', '=', refund.kind).where('order_id', '=', refund.order_id).executeTakeFirstOrThrow()
+  const facts = refund.kind === PAYMENT_REFUND_KIND ? null : ((await KINDS[refund.kind as OrderKind].find(trx, refund.order_id)) ?? null)
+  const subject: Subject = { kind: refund.kind, orderId: refund.order_id, userId: refund.user_id, paidFen: Number(total.paid_fen), payment: null, facts }
+  const amountFen = Number(refund.amount_fen)
+  const target = `${refund.kind}:${refund.order_id}`
+  if (outcome.state === 'succeeded') {
+    let cancelled = refund.cancel === 1
+    try {
+      await completeRefund(trx, subject, cancelled, now)
+    } catch (error) {
+      // the money is back with the user; only the cancellation no longer applies
+      if (!(error instanceof Refusal) || !cancelled) throw error
+      cancelled = false
+      await trx.updateTable('refunds').set({ cancel: 0 }).where('id', '=', refund.id).execute()
+      await completeRefund(trx, subject, false, now)
     }
-    return settled
-  })
+    await writeAudit(trx, { operatorId: who.operatorId, action: who.action, target, after: { refundNo: refund.refund_no, state: 'succeeded', cancelled }, note: refund.reason, at: now })
+  } else {
+    await giveBackRefundable(trx, refund.kind, refund.order_id, amountFen)
+    if (facts?.kind === 'recharge') await creditBalance(trx, { userId: refund.user_id, amountFen, type: LEDGER_REFUND, orderId: refund.order_id, now })
+    await writeAudit(trx, { operatorId: who.operatorId, action: who.action, target, after: { refundNo: refund.refund_no, state: 'failed' }, note: REFUND_MSG.providerFailed, at: now })
+  }
+  return true
+}
+
+/** Refunds waiting for their provider this long are looked up there. */
+const LOOK_UP_AFTER_MS = 60_000
+
+/** Looks the refunds still waiting for their provider up there and settles those it has answered. */
+export async function settlePendingRefunds(db: Db, providers: Record<ProviderName, PaymentProvider>, now: number, log: { warn(obj: object, msg: string): void }): Promise<number> {
+  const waiting = await db.selectFrom('refunds').selectAll().where('state', '=', 'pending').where('created_at', '<', now - LOOK_UP_AFTER_MS).where('payment_id', 'is not', null).orderBy('id').limit(100).execute()
+  let settled = 0
+  for (const refund of waiting) {
+    try {
+      const payment = await db.selectFrom('payments').selectAll().where('id', '=', refund.payment_id!).executeTakeFirstOrThrow()
+      const outcome = await providers[payment.provider as ProviderName].queryRefund({ payment, refundNo: refund.refund_no, amountFen: Number(refund.amount_fen), reason: refund.reason })
+      if (outcome.state === 'pending') continue
+      if (await db.transaction().execute((trx) => applyProviderOutcome(trx, refund, outcome as FinalOutcome, now, { operatorId: null, action: 'refund_settle' }))) settled += 1
+    } catch (error) {
+      log.warn({ err: error, refundNo: refund.refund_no }, 'refund lookup failed')
+    }
+  }
+  return settled
 }
