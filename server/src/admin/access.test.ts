@@ -5,8 +5,32 @@ import { adminEndpoints, allows, operators as auth, ROLES, users, type AdminEndp
 import { buildTestApp, call, dialects, signIn, type TestApp } from '../../test/helpers.ts'
 import { anOperator, consoleCall, type SignedInOperator } from '../../test/console-factories.ts'
 import { sql } from 'kysely'
+import type { TSchema } from '@sinclair/typebox'
+import { Kind } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
 
 const guarded = Object.values(adminEndpoints).filter((def) => def.access !== 'public')
+
+/** Every leaf of a body schema with its path. */
+function leaves(schema: TSchema, path: string): { path: string; schema: TSchema }[] {
+  if (schema[Kind] === 'Object') return Object.entries(schema.properties as Record<string, TSchema>).flatMap(([key, child]) => leaves(child, `${path}.${key}`))
+  if (schema[Kind] === 'Array') return [{ path, schema }, ...leaves(schema.items as TSchema, `${path}[]`)]
+  return [{ path, schema }]
+}
+
+describe('console body fields', () => {
+  const fields = Object.values(adminEndpoints).flatMap((def) => leaves(def.body, def.name))
+  it.each(fields.filter((field) => field.schema[Kind] === 'String').map((field) => ({ ...field, name: field.path })))('bounds the text $name and refuses control characters in it', ({ schema }) => {
+    expect(schema.maxLength).toBeLessThanOrEqual(2_000_000)
+    expect(Value.Check(schema, 'a\u0000b')).toBe(false)
+    expect(Value.Check(schema, 'a\u001bb')).toBe(false)
+  })
+  it.each(fields.filter((field) => ['Integer', 'Array'].includes(field.schema[Kind] as string)).map((field) => ({ ...field, name: field.path })))('bounds $name', ({ schema }) => {
+    // the widest are the times, within what a Date holds
+    if (schema[Kind] === 'Integer') expect(schema.maximum).toBeLessThanOrEqual(8.64e15)
+    else expect(schema.maxItems).toBeLessThanOrEqual(500)
+  })
+})
 
 for (const dialect of dialects()) {
   describe(`console access (${dialect})`, () => {
