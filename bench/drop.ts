@@ -52,7 +52,30 @@ const running = new Set<ChildProcess>()
 
 interface Server {
   base: string
+  /** CPU seconds used so far by the server's processes (Linux; 0 elsewhere) */
+  cpuSeconds(): number
   stop(): Promise<void>
+}
+
+/** CPU seconds of a process and its live children (the cluster's workers), from /proc. */
+function cpuSecondsOf(pid: number): number {
+  const ticksOf = (id: number) => {
+    try {
+      const fields = readFileSync(`/proc/${id}/stat`, 'utf8').split(') ')[1]!.split(' ')
+      return { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) }
+    } catch {
+      return { ppid: -1, ticks: 0 }
+    }
+  }
+  let ticks = ticksOf(pid).ticks
+  try {
+    for (const entry of readdirSync('/proc')) {
+      if (/^\d+$/.test(entry) && ticksOf(Number(entry)).ppid === pid) ticks += ticksOf(Number(entry)).ticks
+    }
+  } catch {
+    return 0
+  }
+  return ticks / 100
 }
 
 async function start(script: string, env: Record<string, string>, logFile: string, nodeArgs: string[] = []): Promise<Server> {
@@ -74,6 +97,7 @@ async function start(script: string, env: Record<string, string>, logFile: strin
   }
   return {
     base,
+    cpuSeconds: () => cpuSecondsOf(child.pid!),
     stop: () =>
       new Promise((done) => {
         if (ended) return done()
@@ -382,6 +406,7 @@ async function runOne(configuration: Configuration, dir: string, bareBase: strin
   mkdirSync(dataDir, { recursive: true })
   const postgres = configuration.dialect === 'postgres' ? await freshPostgres(process.env.DATABASE_URL!, `zelvora_drop_${process.pid}_${configuration.workers}`) : undefined
   const profileDir = path.join(dataDir, 'profiles')
+  const logFile = path.join(dir, `server-${configuration.dialect}-${configuration.workers}.log`)
   if (PROFILE) mkdirSync(profileDir, { recursive: true })
   const server = await start(
     'server/src/main.ts',
@@ -396,7 +421,7 @@ async function runOne(configuration: Configuration, dir: string, bareBase: strin
       SMS_FAILURES_PER_IP: '1000000',
       ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     },
-    path.join(dir, `server-${configuration.dialect}-${configuration.workers}.log`),
+    logFile,
     PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
   )
   let database: Database | undefined
@@ -420,7 +445,11 @@ async function runOne(configuration: Configuration, dir: string, bareBase: strin
     const users = await pool(USERS, SETUP_CONCURRENCY, (index) => prepareUser(server.base, index, recharge.id))
 
     const bare = await bareRate(bareBase)
+    // the users' apps are open when the series goes on sale: their connections are made
+    await Promise.all(users.slice(0, CONCURRENCY).map((user) => ok(server.base, 'user', {}, user.token)))
+    const cpuBefore = server.cpuSeconds()
     const run = await drop(server.base, users, box.id, { id: sku.productId, skuId: sku.skuId })
+    const cpu = server.cpuSeconds() - cpuBefore
     const checked = await check(database, run, users)
     const drawsPerSecond = run.draws / run.seconds
     console.log(`${label}: ${USERS} users, ${CONCURRENCY} at a time, ${run.seconds.toFixed(1)} s; load ${os.loadavg().map((value) => value.toFixed(1)).join(' ')}`)
@@ -429,8 +458,14 @@ async function runOne(configuration: Configuration, dir: string, bareBase: strin
       const sorted = [...run.latency[name]].sort((a, b) => a - b)
       console.log(`  ${`"${name}"`.padEnd(20)} ${String(sorted.length).padStart(7)} answers   p50 ${quantile(sorted, 0.5).toFixed(1)} ms   p99 ${quantile(sorted, 0.99).toFixed(1)} ms   max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`)
     }
+    console.log(`  server CPU ${cpu.toFixed(1)} s (${((100 * cpu) / run.seconds).toFixed(0)} % of one core), ${((cpu * 1e6) / Math.max(1, run.draws)).toFixed(0)} µs per committed draw with its share of the purchases`)
     console.log(`  errors ${run.errors}${run.firstErrors.length ? `: ${run.firstErrors.join(' | ')}` : ''}`)
     for (const line of checked.lines) console.log(line)
+    if (run.errors) {
+      // what the server logged about them
+      const logged = readFileSync(logFile, 'utf8').split('\n').filter((line) => line.includes('"level":50'))
+      for (const line of logged.slice(0, 3)) console.log(`  server log: ${line.slice(0, 1500)}`)
+    }
     const p99 = quantile([...run.latency.openbox].sort((a, b) => a - b), 0.99)
     return `${label}: ${drawsPerSecond.toFixed(0)}/s draws, p99 openbox ${p99.toFixed(0)} ms, errors ${run.errors}, lost ${checked.lost}`
   } finally {
