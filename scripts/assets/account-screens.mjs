@@ -1,6 +1,7 @@
 // Pictures of the account screens behind the My page: the feedback form's add
 // box, the default avatar and its camera badge on the profile screen, the
-// referral share button (on the image host) and the My page's referral rows.
+// referral share button (on the image host), the My page's referral rows and
+// the customer-service chat's notice screens.
 //
 //   node scripts/assets/account-screens.mjs
 import path from 'node:path'
@@ -76,6 +77,28 @@ const inviteGlyph = '<rect x="7" y="18" width="34" height="23" rx="3"/><path d="
 const teamGlyph = '<circle cx="24" cy="15" r="6"/><path d="M13 38C13 30 18 25 24 25C30 25 35 30 35 38"/><circle cx="10" cy="20" r="4"/><path d="M4 36C4 31 6 28 10 28"/><circle cx="38" cy="20" r="4"/><path d="M44 36C44 31 42 28 38 28"/>'
 const commissionGlyph = '<circle cx="24" cy="24" r="17"/><path d="M17 16L24 24L31 16M24 24V34M18 25H30M18 30H30"/>'
 
+// ---- customer-service notice, 320 x 320: two chat bubbles, the front one with three dots,
+// a gold headset arc over them, on a soft navy disc
+
+function serviceNotice() {
+  const defs =
+    linear('sn-disc', [[0, navyLight], [1, navy]]) +
+    linear('sn-front', [[0, '#ffd766'], [1, '#ffb21e']]) +
+    linear('sn-back', [[0, brandLight], [1, brandDeep]], 0, 0, 1, 1)
+  const body =
+    `<circle cx="160" cy="160" r="150" fill="url(#sn-disc)"/>` +
+    `<circle cx="160" cy="160" r="150" fill="none" stroke="#ffffff" stroke-opacity="0.12" stroke-width="4"/>` +
+    // the headset: an arc with two ear pads
+    `<path d="M84 164V150Q84 80 160 80Q236 80 236 150V164" fill="none" stroke="#ffc02e" stroke-width="12" stroke-linecap="round"/>` +
+    `<rect x="66" y="148" width="34" height="56" rx="14" fill="#ffc02e"/>` +
+    `<rect x="220" y="148" width="34" height="56" rx="14" fill="#ffc02e"/>` +
+    // the back bubble, then the front one with its tail and dots
+    `<path d="M118 132H196Q208 132 208 144V184Q208 196 196 196H150L132 212V196H118Q106 196 106 184V144Q106 132 118 132Z" fill="url(#sn-back)" opacity="0.85"/>` +
+    `<path d="M142 158H222Q234 158 234 170V214Q234 226 222 226H206V244L186 226H142Q130 226 130 214V170Q130 158 142 158Z" fill="url(#sn-front)"/>` +
+    `<circle cx="160" cy="192" r="7" fill="${navy}"/><circle cx="182" cy="192" r="7" fill="${navy}"/><circle cx="204" cy="192" r="7" fill="${navy}"/>`
+  return svgDoc(320, 320, body, defs)
+}
+
 export const pictures = [
   { out: 'static/imgs/upload_icon.png', svg: uploadBox(), width: 180 },
   { out: 'static/mine/headimg.png', svg: defaultAvatar(), width: 240 },
@@ -83,6 +106,7 @@ export const pictures = [
   { out: 'static/imgs/my/invite.png', svg: rowIcon(inviteGlyph), width: 72 },
   { out: 'static/imgs/my/team.png', svg: rowIcon(teamGlyph), width: 72 },
   { out: 'static/imgs/my/commission.png', svg: rowIcon(commissionGlyph), width: 72 },
+  { out: 'static/imgs/kefu_notice.png', svg: serviceNotice(), width: 480 },
 ]
 
 /** Files of the image host, under server/assets. */

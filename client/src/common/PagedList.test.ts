@@ -101,7 +101,8 @@ it('shows its empty state when the first page brings nothing, and asks for no mo
   expect(list.asked).toEqual(['a1'])
   expect(list.entries()).toEqual([])
   expect(list.page.get('.van-empty__description').text()).toBe('暂无数据')
-  expect(list.page.get('.van-empty img').attributes('src')).toBe('./static/imgs/empty.png')
+  // drawn 160 px wide, at 2x by default
+  expect(list.page.get('.van-empty img').attributes('src')).toBe('./static/imgs/empty.png?w=320')
 })
 
 it('asks for pages 1, 2 and 3 as the user scrolls to the end, and nothing after the last page', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const navigateTo = vi.hoisted(() => vi.fn())
-vi.mock('../host/index.ts', () => ({ navigateTo }))
+const { navigateTo, redirectTo } = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
+vi.mock('../host/index.ts', () => ({ navigateTo, redirectTo }))
 
 const { chatKitConfig, initChatKit, startChat } = await import('./index.ts')
 const { outgoing, agentReply } = await import('./sandboxChat.ts')
@@ -10,12 +10,20 @@ describe('chat kit', () => {
   beforeEach(() => {
     localStorage.clear()
     navigateTo.mockClear()
+    redirectTo.mockClear()
   })
 
   it('starts with the two settings and opens the agent chat screen', () => {
     startChat({ subdomainId: '151234567890123', appKey: 'a1b2c3d4-0000-1111-2222-333344445555', user: { nickname: '阿星' } })
     expect(navigateTo).toHaveBeenCalledWith('/chatkit/agent')
     expect(chatKitConfig()).toMatchObject({ subdomainId: '151234567890123', user: { nickname: '阿星' } })
+  })
+
+  it('opens the agent chat in the place of the top page when asked to', () => {
+    startChat({ user: { id: 7 } }, 'replace')
+    expect(redirectTo).toHaveBeenCalledWith('/chatkit/agent')
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(chatKitConfig().user).toEqual({ id: 7 })
   })
 
   it('initialises without opening anything and falls back to the build settings', () => {

@@ -3,12 +3,14 @@
 // keeps its own state under its own storage key, which the app never reads.
 //
 // In a browser the kit is the sandbox chat (pages/chatkit/agent.vue), which
-// says so on screen.
+// says so on screen. Its other two screens: chatkit/group (the players' group
+// chat, which the sandbox has not) and chatkit/web (a page an agent sends).
 import { chatAppKey, chatSubdomainId } from '../../app/settings.ts'
-import { navigateTo } from '../host/index.ts'
+import { navigateTo, redirectTo } from '../host/index.ts'
 import { getStorage, setStorage } from '../storage.ts'
 
 export const CHAT_KIT_KEY = 'chatkit_config'
+export const AGENT_CHAT = '/chatkit/agent'
 
 export interface ChatUser {
   id?: string | number
@@ -33,10 +35,14 @@ export function initChatKit(options: Partial<ChatKitOptions> = {}): ChatKitOptio
   return config
 }
 
-/** Initialises the kit and opens its agent chat screen. */
-export function startChat(options: Partial<ChatKitOptions> = {}): void {
+/**
+ * Initialises the kit and opens its agent chat screen; `replace` opens it in the place of
+ * the top page (a screen that only chose the way to customer service).
+ */
+export function startChat(options: Partial<ChatKitOptions> = {}, how: 'push' | 'replace' = 'push'): void {
   initChatKit(options)
-  navigateTo('/chatkit/agent')
+  if (how === 'replace') redirectTo(AGENT_CHAT)
+  else navigateTo(AGENT_CHAT)
 }
 
 /** The kit's configuration, for its own screens. */

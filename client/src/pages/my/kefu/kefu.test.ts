@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getStorage } from '../../../platform/storage.ts'
+import { redirectTo } from '../../../platform/host/index.ts'
+import { chatKitConfig } from '../../../platform/chatkit/index.ts'
 import { openPage, scriptedServer, type MountedPage } from '../accountTestKit.ts'
 import { serviceAddress } from './serviceAddress.ts'
 import Kefu from './kefu.vue'
@@ -8,11 +10,13 @@ import Kefu from './kefu.vue'
 const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../accountTestKit.ts').scriptedServer> }))
 
 vi.mock('../../../net/req.ts', async (original) => ({ ...(await original<object>()), req: (options: any) => kit.server.handle(options) }))
+vi.mock('../../../platform/host/index.ts', async (original) => ({ ...(await original<object>()), redirectTo: vi.fn() }))
 
 let page: MountedPage
 beforeEach(() => {
   kit.server = scriptedServer()
   localStorage.clear()
+  vi.mocked(redirectTo).mockClear()
 })
 afterEach(() => page?.wrapper.unmount())
 
@@ -46,6 +50,19 @@ describe('customer service', () => {
     await flushPromises()
     expect(frame().attributes('src')).toBe('https://kefu.example/chat')
     expect(getStorage('kefu')).toBe('https://kefu.example/chat')
+  })
+
+  it.each([
+    { case: 'a signed-in user', status: 1, data: { id: 5, nickname: '阿星', headimg: '/a.png', kefu: '' }, user: { id: 5, nickname: '阿星', avatar: '/a.png' } },
+    { case: 'a signed-out user', status: -1, data: null, user: undefined },
+  ])('opens the chat kit in its place for $case when the server names no service page', async ({ status, data, user }) => {
+    page = await openPage(Kefu, 'pages/my/kefu/kefu')
+    expect(kit.server.last('user').options.signedOutIsAnswer).toBe(true)
+    kit.server.answer(kit.server.last('user'), status, data)
+    await flushPromises()
+    expect(redirectTo).toHaveBeenCalledWith('/chatkit/agent')
+    expect(chatKitConfig().user).toEqual(user)
+    expect(page.wrapper.text()).not.toContain('客服暂未开通')
   })
 
   it('opens no page for an address that is not secure', async () => {

@@ -156,13 +156,39 @@ describe('lists', () => {
     expect(rows().map((r) => r.text())).toEqual([expect.stringContaining('盲盒7')])
   })
 
-  it('an empty list shows only the switchers and, in the boxes tab, the bar', async () => {
+  const emptyState = () => ({
+    line: wrapper.get('.van-empty__description').text(),
+    picture: wrapper.get('.van-empty img').attributes('src')!.split('?')[0],
+  })
+
+  it.each([
+    { tab: '商品', sub: '全部', url: 'goodslistorder', line: '仓库还是空的，开个盲盒把奖品收进来吧', picture: 'empty_items' },
+    { tab: '商品', sub: '已提取', url: 'goodslistorder', line: '还没有提取过商品', picture: 'empty_items' },
+    { tab: '商品', sub: '已兑换', url: 'goodslistorder', line: '还没有兑换过魔石', picture: 'empty_items' },
+    { tab: '商品', sub: '已赠送', url: 'goodslistorder', line: '还没有赠送过商品', picture: 'empty_items' },
+    { tab: '商品', sub: '已领取', url: 'goodslistorder', line: '还没有领取过好友赠送的商品', picture: 'empty_items' },
+    { tab: '盲盒', sub: '全部', url: 'mygoodsorder', line: '没有待开启的盲盒，去首页挑一个吧', picture: 'empty_boxes' },
+    { tab: '盲盒', sub: '已赠送', url: 'mygoodsorder', line: '还没有赠送过盲盒', picture: 'empty_boxes' },
+    { tab: '盲盒', sub: '已领取', url: 'mygoodsorder', line: '还没有领取过好友赠送的盲盒', picture: 'empty_boxes' },
+  ])('an empty $tab / $sub list shows its picture and its line', async ({ tab, sub, url, line, picture }) => {
     await open()
     await answer('goodslistorder', 1, listPage([]))
-    expect(wrapper.text().replace(/\s+/g, '')).toBe('商品盲盒全部已提取已兑换已赠送已领取')
+    if (tab !== '商品') {
+      await tap(tab)
+      await answer(url, 1, listPage([]))
+    }
+    if (sub !== '全部') {
+      await tap(sub)
+      await answer(url, 1, listPage([]))
+    }
+    expect(emptyState()).toEqual({ line, picture: `./static/imgs/warehouse/${picture}.png` })
+  })
+
+  it('keeps the boxes bar under an empty boxes list', async () => {
+    await open()
     await tap('盲盒')
     await answer('mygoodsorder', 1, listPage([]))
-    expect(wrapper.text().replace(/\s+/g, '')).toBe('商品盲盒全部已赠送已领取开启赠送')
+    expect(wrapper.find('.ware__boxes-bar').text().replace(/\s+/g, '')).toBe('开启赠送')
   })
 })
 
