@@ -68,7 +68,7 @@ const popupOpen = () => wrapper.find('[data-popup]').exists()
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
 /** Taps the open control and answers the draw; returns when the scroll has started (+250 ms). */
-async function drawAndStart(result = prize) {
+async function drawAndStart(result: typeof prize & { left?: number } = prize) {
   await tap('开箱')
   page.server.answer(page.server.last(), 1, result)
   await wait(250)
