@@ -3,6 +3,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { boxes, ReplyOf } from '@zelvora/api'
 import type { Db } from '../db/connection.ts'
+import { committedWrite } from '../db/groupCommit.ts'
 import type { PaymentRow } from '../db/schema.ts'
 import { Refusal } from '../http/envelope.ts'
 import type { Payments } from '../payments/payments.ts'
@@ -62,7 +63,7 @@ export async function placeOrder(
   request: { userId: number; boxId: number; num: DrawCount; couponId?: number; now: number; payMinutes: number; confirmed?: boolean },
 ): Promise<BoxOrderRow> {
   const { userId, now } = request
-  return db.transaction().execute(async (trx) => {
+  return committedWrite(db, async (trx) => {
     const box = await boxOnSale(trx, request.boxId)
     const price = await priceForUser(trx, userId, box, request.num, now, request.couponId)
     const free = price.total === 0
@@ -117,7 +118,7 @@ export async function payOrder(
   const order = await payableOrder(db, userId, orderId, now)
 
   if (request.payType === '3') {
-    await db.transaction().execute(async (trx) => {
+    await committedWrite(db, async (trx) => {
       // concurrent payments of one order: one marks it paid, the others find it paid
       await checkPurchase(trx, { userId, amountFen: order.total_fen, now, orderId })
       if (!(await markOrderPaid(trx, orderId, PAY_TYPE.balance, now, [ORDER_STATUS.unpaid], { userId, notExpiredAt: now }))) {

@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import { shop, type ReplyOf } from '@zelvora/api'
 import type { Db } from '../db/connection.ts'
+import { committedWrite } from '../db/groupCommit.ts'
 import type { PaymentRow } from '../db/schema.ts'
 import { Refusal } from '../http/envelope.ts'
 import type { Payments } from '../payments/payments.ts'
@@ -158,7 +159,7 @@ async function debitIntegral(trx: Db, movement: { userId: number; amount: number
  */
 export async function placeProductOrder(db: Db, request: OrderRequest & { addressId: number; payMinutes: number }): Promise<ProductOrderRow> {
   const { userId, now } = request
-  return db.transaction().execute(async (trx) => {
+  return committedWrite(db, async (trx) => {
     const address = await orderAddress(trx, userId, request.addressId)
     if (!address) throw new Refusal(SHOP_MSG.noAddress)
     const { product, sku, price } = await quoteOrder(trx, request)
@@ -167,7 +168,6 @@ export async function placeProductOrder(db: Db, request: OrderRequest & { addres
     const paidNow = stone || free
     if (!(await takeStock(trx, sku.id, price.num))) throw new Refusal(SHOP_MSG.noStock)
     const order = await insertOrder(trx, {
-      order_num: newOrderNum(now),
       user_id: userId,
       status: paidNow ? ORDER_STATE.paid : ORDER_STATE.unpaid,
       pay_kind: stone ? PAY_KIND.stone : PAY_KIND.cash,
@@ -194,7 +194,7 @@ export async function placeProductOrder(db: Db, request: OrderRequest & { addres
       created_at: now,
       end_at: now + request.payMinutes * 60_000,
       paid_at: paidNow ? now : null,
-    })
+    }, () => newOrderNum(now))
     if (price.coupon && !(await spendCoupon(trx, price.coupon.id, userId, order.id, now))) throw new Refusal(SHOP_MSG.couponGone)
     if (stone && price.total_stone > 0) await debitIntegral(trx, { userId, amount: price.total_stone, orderId: order.id, now })
     if (paidNow) await addSales(trx, product.id, price.num)
@@ -273,7 +273,7 @@ export async function payProductOrder(
   const order = await payableOrder(db, userId, orderId, now)
 
   if (request.payType === shop.PRODUCT_CASHIER_PAY.balance) {
-    await db.transaction().execute(async (trx) => {
+    await committedWrite(db, async (trx) => {
       // concurrent taps: one marks the order paid, the others find it paid
       if (!(await moveOrder(trx, orderId, [ORDER_STATE.unpaid], ORDER_STATE.paid, { pay_type: PAID_BY.balance, paid_at: now }, { userId, notExpiredAt: now }))) {
         await payableOrder(trx, userId, orderId, now)

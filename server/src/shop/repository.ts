@@ -186,8 +186,22 @@ export async function favouritesPage(db: Db, userId: number, page: Page): Promis
 
 // ---- orders ----
 
-export async function insertOrder(trx: Db, row: Insertable<ProductOrderTable>): Promise<ProductOrderRow> {
-  return trx.insertInto('product_orders').values(row).returningAll().executeTakeFirstOrThrow()
+/**
+ * Inserts the order under a number from `newNumber`: the numbers of one second differ only
+ * in a random tail, which two of the many orders of a busy second may share, so a number
+ * taken already is drawn again.
+ */
+export async function insertOrder(trx: Db, row: Omit<Insertable<ProductOrderTable>, 'order_num'>, newNumber: () => string): Promise<ProductOrderRow> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const inserted = await trx
+      .insertInto('product_orders')
+      .values({ ...row, order_num: newNumber() })
+      .onConflict((oc) => oc.column('order_num').doNothing())
+      .returningAll()
+      .executeTakeFirst()
+    if (inserted) return inserted
+  }
+  throw new Error('no free shop order number after five draws')
 }
 
 export async function findOrder(db: Db, id: number): Promise<ProductOrderRow | undefined> {
