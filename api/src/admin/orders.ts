@@ -85,7 +85,7 @@ export const OrderDetail = Type.Object({
   refunds: Type.Array(RefundRow),
   /** the most that can still be refunded, fen */
   refundableFen: Type.Integer(),
-  /** whether a full refund may cancel the order (stock, coupon and commission given back) */
+  /** whether refunding all that is left (refundableFen) may cancel the order (stock, coupon and commission given back) */
   cancellable: Type.Boolean(),
 })
 export type OrderDetail = Static<typeof OrderDetail>

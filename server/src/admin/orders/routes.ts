@@ -99,13 +99,15 @@ export async function orderDetail(db: Db, kind: keyof typeof KINDS, id: number) 
   const payments = await db.selectFrom('payments').selectAll().where('kind', '=', KINDS[kind].paymentKind).where('order_id', '=', id).orderBy('id').execute()
   const refunds = await db.selectFrom('refunds').selectAll().where('kind', '=', kind).where('order_id', '=', id).orderBy('id', 'desc').execute()
   const refunded = order!.refundedFen
+  const refundableFen = facts.paid ? Math.max(0, facts.paidFen - refunded) : 0
   return {
     order: order!,
     fields: facts.fields,
     payments: await paymentRows(db, payments),
     refunds: await refundRows(db, refunds),
-    refundableFen: facts.paid ? Math.max(0, facts.paidFen - refunded) : 0,
-    cancellable: facts.paid && refunded === 0 && (await KINDS[kind].cancellable(db, facts)),
+    refundableFen,
+    // a cancellation goes with the refund of all that is left
+    cancellable: refundableFen > 0 && (await KINDS[kind].cancellable(db, facts)),
   }
 }
 
