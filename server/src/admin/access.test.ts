@@ -47,6 +47,8 @@ for (const dialect of dialects()) {
     it('answers every declared endpoint and no other', async () => {
       expect(t.app.consoleEndpoints.names().sort()).toEqual(Object.keys(adminEndpoints).sort())
       expect((await t.app.inject({ method: 'POST', url: '/admin/api/no_such_thing', payload: {} })).json()).toMatchObject({ status: 0, msg: '接口不存在' })
+      const broken = await t.app.inject({ method: 'POST', url: '/admin/api/auth_login', headers: { 'content-type': 'application/json' }, payload: '{"name":' })
+      expect([broken.statusCode, broken.json()]).toEqual([200, { status: 0, msg: '请求格式不正确', data: {} }])
     })
 
     const callers = guarded.flatMap((def) => [
