@@ -4,7 +4,9 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { generate } from 'otplib'
 import { ADMIN_PREFIX, ADMIN_TOKEN_HEADER, type AdminEndpoint, type AdminReplyOf, type AdminRequestOf } from '@zelvora/api/admin'
-import { chromiumPath } from './phone.ts'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { chromiumPath, screenshotDir } from './phone.ts'
 
 export const DESKTOP = { width: 1440, height: 900 }
 
@@ -79,4 +81,15 @@ export async function consoleCall<E extends AdminEndpoint>(baseUrl: string, def:
     body: JSON.stringify(body),
   })
   return (await res.json()) as Answer<AdminReplyOf<E>>
+}
+
+/**
+ * A screenshot of the console as test-results/screenshots/<name>.png, with running CSS
+ * animations taken to their end: a dialog or drawer caught in its fade reads as unfinished.
+ */
+export async function desktopShot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true })
+  const file = path.join(screenshotDir, `${name}.png`)
+  await page.screenshot({ path: file, animations: 'disabled' })
+  return file
 }

@@ -8,7 +8,7 @@ export function salesOption(summary: Summary) {
   return {
     aria: { enabled: true },
     tooltip: { trigger: 'axis' },
-    legend: { data: ['销售额（元）', '抽数'] },
+    legend: { top: 0, data: ['销售额（元）', '抽数'] },
     grid: { left: 56, right: 56, top: 40, bottom: 32 },
     xAxis: { type: 'category', data: summary.days.map((d) => d.day.slice(5)) },
     yAxis: [
@@ -26,7 +26,7 @@ export function fairnessOption(series: dashboard.SeriesFairness) {
   return {
     aria: { enabled: true },
     tooltip: { trigger: 'axis' },
-    legend: { data: ['实际次数', '按概率应有次数'] },
+    legend: { top: 0, data: ['实际次数', '按概率应有次数'] },
     grid: { left: 48, right: 16, top: 40, bottom: 32 },
     xAxis: { type: 'category', data: series.grades.map((g) => `${g.title} ${(g.odds / 100).toFixed(2)}%`) },
     yAxis: { type: 'value' },
