@@ -83,12 +83,13 @@ export const MONEY_ENTRY_TEXT: Record<number, string> = {
   5: '盲盒商品发货',
   6: '退款',
   7: '退款退回',
+  8: '新人礼金',
 }
 
 /** The tabs of the 购买金 ledger, `tab` 1.. in this order, and the kinds each shows. */
 export const MONEY_LEDGER_TABS = [
-  { tab: 1, title: '全部', types: [1, 2, 3, 4, 5, 6, 7] },
-  { tab: 2, title: '充值', types: [1, 2] },
+  { tab: 1, title: '全部', types: [1, 2, 3, 4, 5, 6, 7, 8] },
+  { tab: 2, title: '充值', types: [1, 2, 8] },
   { tab: 3, title: '消费', types: [3, 4, 5] },
   { tab: 4, title: '退款', types: [6, 7] },
 ] as const

@@ -58,7 +58,9 @@ for (const dialect of dialects()) {
       await signIn(t.app, mobile)
       const { id } = (await call(t.app, 'user', {}, token)).data
       const ledger = await db().selectFrom('money_ledger').selectAll().where('user_id', '=', id).execute()
-      expect(ledger).toEqual([expect.objectContaining({ type: 1, change_fen: 200_00, balance_fen: 200_00, order_id: null })])
+      expect(ledger).toEqual([expect.objectContaining({ type: 8, change_fen: 200_00, balance_fen: 200_00, order_id: null })])
+      // listed as 新人礼金 among the credits of the ledger screen
+      expect((await call(t.app, 'buy_money', { tab: 2 }, token)).data.list).toEqual([expect.objectContaining({ type: 8, change: '+200.00' })])
       const coupons = await db().selectFrom('user_coupons').selectAll().where('user_id', '=', id).orderBy('money_fen').execute()
       expect(coupons.map((coupon) => [coupon.money_fen, coupon.min_spend_fen, coupon.status])).toEqual([[300, 0, 0], [800, 4000, 0]])
       expect(coupons[1]!.end_at - coupons[1]!.start_at).toBe(14 * DAY)

@@ -4,7 +4,7 @@ import type { Generated } from 'kysely'
 
 /** Kinds of 购买金 movement, numbered as the ledger screen names them. */
 export const LEDGER_TYPE = {
-  /** 后台充值: credited by the operator (and the sandbox welcome credit) */
+  /** 后台充值: credited by the operator */
   credit: 1,
   /** 用户充值 */
   recharge: 2,
@@ -12,6 +12,8 @@ export const LEDGER_TYPE = {
   boxOrder: 3,
   /** 购买商品 */
   product: 4,
+  /** 新人礼金: the sandbox's welcome credit of a new account */
+  welcome: 8,
 } as const
 
 export interface MoneyLedgerTable {

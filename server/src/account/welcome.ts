@@ -18,6 +18,6 @@ export function welcomeGifts(settings: Pick<Settings, 'sandbox' | 'account'>): W
 }
 
 export async function welcomeNewUser(trx: Db, userId: number, now: number, gifts: WelcomeGifts): Promise<void> {
-  if (gifts.creditFen > 0) await creditBalance(trx, { userId, amountFen: gifts.creditFen, type: LEDGER_TYPE.credit, now })
+  if (gifts.creditFen > 0) await creditBalance(trx, { userId, amountFen: gifts.creditFen, type: LEDGER_TYPE.welcome, now })
   await grantWelcomeCoupons(trx, userId, now)
 }

@@ -50,6 +50,7 @@ describe('购买金 ledger', () => {
     [4, '购买商品'],
     [5, '盲盒商品发货'],
     [7, '退款退回'],
+    [8, '新人礼金'],
     [99, ''],
   ])('names an entry of kind %i "%s"', async (type, text) => {
     page = await openPage(Mingxi, 'pages/my/mingxi')

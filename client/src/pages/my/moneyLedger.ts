@@ -8,6 +8,7 @@ export const MONEY_ENTRY_TEXT: Record<number, string> = {
   5: '盲盒商品发货',
   6: '退款',
   7: '退款退回',
+  8: '新人礼金',
 }
 
 /** Shown until the first reply brings the server's own labels (`arr`). */
