@@ -265,14 +265,14 @@ export function rowArrow() {
 }
 
 /** Stamp laid over a coupon that cannot be used here: "不可用" in a double ring. */
-function unusableStamp() {
+function unusableStamp(word = '不可用') {
   const c = 130
   const body =
     `<g transform="rotate(-18 ${c} ${c})" opacity="0.9">` +
     `<circle cx="${c}" cy="${c}" r="118" fill="none" stroke="#a9b2c3" stroke-width="8"/>` +
     `<circle cx="${c}" cy="${c}" r="98" fill="none" stroke="#a9b2c3" stroke-width="3"/>` +
     `<rect x="22" y="${c - 36}" width="216" height="72" rx="8" fill="#fff" stroke="#a9b2c3" stroke-width="5"/>` +
-    `<text x="${c}" y="${c + 20}" text-anchor="middle" font-size="56" letter-spacing="6" ${FONT} fill="#a9b2c3" stroke="#a9b2c3" stroke-width="2">不可用</text>` +
+    `<text x="${c}" y="${c + 20}" text-anchor="middle" font-size="56" letter-spacing="6" ${FONT} fill="#a9b2c3" stroke="#a9b2c3" stroke-width="2">${word}</text>` +
     `<path d="${starPath(c, c - 66, 14, 6)}" fill="#a9b2c3"/>` +
     `<path d="${starPath(c, c + 66, 14, 6)}" fill="#a9b2c3"/>` +
     '</g>'
@@ -320,7 +320,10 @@ const pictures = [
   ['dhty.png', markOn],
   ['wx_ic.png', markOff],
   ['rgd.png', rowArrow],
-  ['yhysy.png', unusableStamp],
+  ['yhysy.png', () => unusableStamp()],
+  // a wallet coupon says why it cannot be used
+  ['coupon_used.png', () => unusableStamp('已使用')],
+  ['coupon_expired.png', () => unusableStamp('已过期')],
   ['zfbzf.png', alipayIcon],
   ['wxfx.png', wechatIcon],
   ['yezf.png', balanceIcon],

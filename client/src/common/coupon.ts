@@ -12,6 +12,15 @@ export interface CouponInfo {
   out_money: string
   start_time: string
   end_time: string
+  /** a wallet coupon's state (2 used, 3 expired); the order screens' coupons have none */
+  state?: number
+}
+
+/** The stamp of a coupon that cannot be used: why, where the coupon says. */
+export function unusableStamp(state: unknown): { src: string; text: string } {
+  if (Number(state) === 2) return { src: './static/imgs/coupon_used.png', text: '已使用' }
+  if (Number(state) === 3) return { src: './static/imgs/coupon_expired.png', text: '已过期' }
+  return { src: './static/imgs/yhysy.png', text: '不可用' }
 }
 
 /**

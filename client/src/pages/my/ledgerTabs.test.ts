@@ -96,6 +96,18 @@ describe('coupon wallet', () => {
     await page.wrapper.get('.coupon--off').trigger('click')
     expect(switchTab).toHaveBeenCalledTimes(1)
   })
+
+  it('stamps each coupon it cannot use with why: used or expired', async () => {
+    page = await openPage(Coupons, 'pages/my/coupons/coupons')
+    await tab('不可用').trigger('click')
+    const list = [{ ...coupon, id: 32, state: 2 }, { ...coupon, id: 33, state: 3 }]
+    kit.server.answer(kit.server.last('mycoupon'), 1, { count1: 0, count2: 2, list, last_page: 1 })
+    await flushPromises()
+    expect(page.wrapper.findAll('.coupon__stamp').map((stamp) => [stamp.attributes('alt'), stamp.attributes('src')])).toEqual([
+      ['已使用', './static/imgs/coupon_used.png'],
+      ['已过期', './static/imgs/coupon_expired.png'],
+    ])
+  })
 })
 
 describe('commission ledger', () => {
