@@ -109,6 +109,21 @@ describe('the operator console', () => {
 
     const [prize, second] = await winPrizes(userToken, seriesId, 3)
     expect(['夜航者', '星灯']).toContain(prize!.goods_title)
+
+    // drawn from now: new odds are published beside the old ones, never written over them
+    await page.bringToFront()
+    await page.reload()
+    await page.getByLabel('隐藏款概率').fill('10')
+    await page.getByLabel('普通款概率').fill('90')
+    await expect.poll(() => page.getByTestId('odds-expected').textContent()).toContain('¥25.30')
+    await page.getByRole('button', { name: '保存概率' }).click()
+    const publish = page.getByRole('dialog', { name: '发布新概率版本' })
+    await publish.getByRole('button', { name: '发布' }).click()
+    const versions = page.locator('.odds .el-table__row')
+    await expect.poll(() => versions.count()).toBe(2)
+    expect(await versions.first().locator('td').first().textContent()).toBe('v2当前')
+    expect(await versions.nth(1).locator('td').nth(3).textContent()).toBe('3')
+    await desktopShot(page, 'admin-odds-versions')
     const address = await api<{ id: number }>('addaddress', { name: '王五', mobile, province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路8号', is_default: '1' }, userToken)
     const items = await api<ReplyOf<typeof warehouse.goodslistorder>>('goodslistorder', { type: warehouse.ITEM_LIST.all, page: 1 }, userToken)
     const [first, other] = items.data.list
