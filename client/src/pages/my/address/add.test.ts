@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../../platform/feedback/index.ts'
-import { navigateBack } from '../../../platform/host/index.ts'
+import { navigateBack, setTitle } from '../../../platform/host/index.ts'
 import { testPage } from '../../../platform/host/testing.ts'
 import RegionPicker from '../../../common/RegionPicker.vue'
 import { regionChoice } from '../../../common/regions.ts'
@@ -15,6 +15,7 @@ vi.mock('../../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../../platform/host/index.ts')>()),
   navigateBack: vi.fn(),
+  setTitle: vi.fn(),
 }))
 
 const detail = {
@@ -60,6 +61,8 @@ describe('a new address', () => {
   it('sends the form as typed, the region as the picked names and the switch as 1 or 2', async () => {
     await open()
     expect(kit.server.sent).toHaveLength(0)
+    // a new address keeps the page's own title, 新建收货地址
+    expect(setTitle).not.toHaveBeenCalled()
     await input('请输入姓名').setValue('周宁')
     await input('请输入手机号码').setValue('13900001111')
     await pick()
@@ -111,6 +114,7 @@ describe('editing an address', () => {
 
   it('fills the form, the region run together and the switch from is_default', async () => {
     await openFilled()
+    expect(setTitle).toHaveBeenCalledWith('编辑收货地址')
     expect([value('请输入姓名'), value('请输入手机号码'), value('请选择'), value('请输入详细地址')]).toEqual([
       '林晓', '13800138000', '广东省深圳市南山区', '科苑路8号',
     ])
