@@ -27,10 +27,10 @@ describe('gift requests by tab', () => {
 
 describe('gift record layout', () => {
   it.each([
-    { show2: 2, header: '赠送记录', thingFirst: true, verb: '赠送' },
-    { show2: 4, header: '赠送记录', thingFirst: true, verb: '赠送' },
-    { show2: 3, header: '领取记录', thingFirst: false, verb: '领取' },
-    { show2: 5, header: '领取记录', thingFirst: false, verb: '领取' },
+    { show2: 2, header: '赠送记录', thingFirst: true, verb: '赠送', person: '领取人' },
+    { show2: 4, header: '赠送记录', thingFirst: true, verb: '赠送', person: '领取人' },
+    { show2: 3, header: '领取记录', thingFirst: false, verb: '领取', person: '赠送人' },
+    { show2: 5, header: '领取记录', thingFirst: false, verb: '领取', person: '赠送人' },
   ])('sub-list $show2 reads "$header"', ({ show2, ...layout }) => {
     expect(recordLayout(show2)).toEqual(layout)
   })

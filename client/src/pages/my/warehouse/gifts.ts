@@ -39,6 +39,8 @@ export interface RecordLayout {
   /** the thing on the left and the person on the right, or the other way round */
   thingFirst: boolean
   verb: '赠送' | '领取'
+  /** the person's tag: who received a gift made, who gave one received */
+  person: '领取人' | '赠送人'
 }
 
 /**
@@ -47,6 +49,6 @@ export interface RecordLayout {
  */
 export function recordLayout(show2: number): RecordLayout {
   return show2 === 3 || show2 === 5
-    ? { header: '领取记录', thingFirst: false, verb: '领取' }
-    : { header: '赠送记录', thingFirst: true, verb: '赠送' }
+    ? { header: '领取记录', thingFirst: false, verb: '领取', person: '赠送人' }
+    : { header: '赠送记录', thingFirst: true, verb: '赠送', person: '领取人' }
 }

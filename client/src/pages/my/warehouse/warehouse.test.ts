@@ -382,10 +382,10 @@ describe('gift record popup', () => {
   const order_ = () => recordPopup().findAll('.gift-log__body > *').map((e) => e.classes()[0])
 
   it.each([
-    { sub: '已提取', header: '赠送记录', verb: '赠送', first: 'gift-log__thing' },
-    { sub: '已兑换', header: '领取记录', verb: '领取', first: 'gift-log__person' },
-    { sub: '已赠送', header: '赠送记录', verb: '赠送', first: 'gift-log__thing' },
-  ])('an item given in $sub reads "$header"', async ({ sub, header, verb, first }) => {
+    { sub: '已提取', header: '赠送记录', verb: '赠送', first: 'gift-log__thing', person: '领取人' },
+    { sub: '已兑换', header: '领取记录', verb: '领取', first: 'gift-log__person', person: '赠送人' },
+    { sub: '已赠送', header: '赠送记录', verb: '赠送', first: 'gift-log__thing', person: '领取人' },
+  ])('an item given in $sub reads "$header"', async ({ sub, header, verb, first, person }) => {
     await open()
     await tap(sub)
     await answer('goodslistorder', 1, listPage([item(3, 3)]))
@@ -394,7 +394,7 @@ describe('gift record popup', () => {
     await answer('zeng_goodslist_detail', 1, record)
     expect(recordPopup().get('h2').text()).toBe(header)
     expect(order_()[0]).toBe(first)
-    expect(recordPopup().text()).toContain('领取人')
+    expect(recordPopup().get('.gift-log__tag').text()).toBe(person)
     expect(recordPopup().text()).toContain('小月')
     expect(recordPopup().get('.gift-log__foot').text().replace(/\s+/g, '')).toBe(`${verb}时间:2026-12-24 10:00`.replace(/\s+/g, ''))
   })
@@ -406,6 +406,7 @@ describe('gift record popup', () => {
     await tap('受赠礼物')
     await answer('zeng_goodslist_detail', 1, record)
     expect(recordPopup().get('h2').text()).toBe('领取记录')
+    expect(recordPopup().get('.gift-log__tag').text()).toBe('赠送人')
   })
 
   it('stays closed when the record is refused', async () => {
