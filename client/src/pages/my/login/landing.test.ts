@@ -110,6 +110,7 @@ describe('login landing', () => {
 
   it('asks for the agreement before WeChat and asks WeChat nothing', async () => {
     await open()
+    expect(page.wrapper.get('.signin__agree').text().replace(/\s+/g, '')).toBe('我已阅读并同意《用户协议》和《隐私协议》')
     await wechatButton()!.trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('请先阅读并同意《用户协议》《隐私协议》')
