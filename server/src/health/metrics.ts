@@ -36,10 +36,16 @@ export function createMetrics(app: FastifyInstance, options: HealthOptions): App
     }
     return route ?? 'unmatched'
   }
+  // the labelled series of each endpoint, looked up once: labelling per request costs a hash of the labels
+  const series = new Map<string, { latency: { observe(value: number): void }; byStatus: Map<number, { inc(): void }> }>()
   app.addHook('onResponse', (request, reply, done) => {
     const endpoint = endpointOf(request)
-    requests.inc({ endpoint, status: String(reply.statusCode) })
-    latency.observe({ endpoint }, reply.elapsedTime / 1000)
+    let entry = series.get(endpoint)
+    if (!entry) series.set(endpoint, (entry = { latency: latency.labels({ endpoint }), byStatus: new Map() }))
+    let counter = entry.byStatus.get(reply.statusCode)
+    if (!counter) entry.byStatus.set(reply.statusCode, (counter = requests.labels({ endpoint, status: String(reply.statusCode) })))
+    counter.inc()
+    entry.latency.observe(reply.elapsedTime / 1000)
     done()
   })
 
