@@ -10,7 +10,7 @@ const page = vi.hoisted(() => ({
   server: undefined as unknown as ReturnType<typeof import('./pageTestKit.ts').scriptedServer>,
 }))
 
-vi.mock('../../net/req.ts', () => ({ req: (options: any) => page.server.handle(options) }))
+vi.mock('../../net/req.ts', () => ({ req: (options: any) => page.server.handle(options), reqReply: (options: any) => page.server.reply(options) }))
 vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 vi.mock('../../platform/host/index.ts', () => ({
   onLoad: (fn: any) => (page.hooks.load = fn),
@@ -217,6 +217,52 @@ describe('the spending guardrails', () => {
     expect(page.server.urls()).not.toContain('goodsorderadd')
     expect(wrapper.find('[aria-labelledby="age-gate-title"]').exists()).toBe(gate)
     if (toastText) expect(toast).toHaveBeenCalledWith(toastText)
+  })
+
+  describe('the year of birth', () => {
+    const unknownAge = { birth_year: 0, minor: 0, guardian: 0, may_buy: 0, confirm_draws: 10, confirm_above: '200.00' }
+    const adult = { ...unknownAge, birth_year: 1990, may_buy: 1 }
+    const gate = () => wrapper.find('[aria-labelledby="age-gate-title"]')
+    async function tell(year: string) {
+      await gate().get('input[aria-label="出生年份"]').setValue(year)
+      await gate().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+      expect(page.server.last('spending_age').data).toEqual({ birth_year: Number(year), guardian: '0' })
+      page.server.answer(page.server.last('spending_age'), 1, adult)
+      await flushPromises()
+    }
+
+    it('is asked as the order opens, says why, and telling it places nothing', async () => {
+      await openOrder()
+      page.server.answer(page.server.last('spending_info'), 1, unknownAge)
+      await flushPromises()
+      expect(gate().text()).toContain('为保护未成年人')
+      await tell('1990')
+      expect(gate().exists()).toBe(false)
+      expect(page.server.urls()).not.toContain('goodsorderadd')
+      await wrapper.get('.submit').trigger('click')
+      await flushPromises()
+      expect(gate().exists()).toBe(false)
+      expect(page.server.urls().filter((url) => url === 'goodsorderadd')).toHaveLength(1)
+    })
+
+    it('is asked again by 确认提交 when put off, which then places the order', async () => {
+      await openOrder()
+      page.server.answer(page.server.last('spending_info'), 1, unknownAge)
+      await flushPromises()
+      await gate().findAll('button').find((b) => b.text() === '取消')!.trigger('click')
+      expect(gate().exists()).toBe(false)
+      await wrapper.get('.submit').trigger('click')
+      await flushPromises()
+      await tell('1990')
+      expect(page.server.urls().filter((url) => url === 'goodsorderadd')).toHaveLength(1)
+    })
+
+    it('is not asked of a user who has told it', async () => {
+      await openOrder()
+      page.server.answer(page.server.last('spending_info'), 1, adult)
+      await flushPromises()
+      expect(gate().exists()).toBe(false)
+    })
   })
 
   it('asks again when the server wants a confirmation the screen did not ask for, then sends it', async () => {
