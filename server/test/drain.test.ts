@@ -17,7 +17,7 @@ let server: ServerProcess | undefined
 let scratch: { url: string; drop(): Promise<void> } | undefined
 afterEach(async () => {
   if (server && server.child.exitCode === null && server.child.signalCode === null) {
-    server.child.kill('SIGKILL')
+    process.kill(-server.child.pid!, 'SIGKILL')
     await server.exited
   }
   server = undefined
@@ -67,7 +67,7 @@ describe('the server process', () => {
   it.each(dialects().flatMap((dialect) => [{ dialect, workers: '1' }, { dialect, workers: '2' }]))('drains on SIGTERM on $dialect with WORKERS=$workers: nothing sent before the stop is lost or cut', async ({ dialect, workers }) => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-drain-'))
     if (dialect === 'postgres') scratch = await createScratchDatabase('drain')
-    server = await spawnServer({ DATA_DIR: dir, SEED_DEMO: '0', WORKERS: workers, ACCESS_LOG: '1', SHUTDOWN_DELAY_SECONDS: '1', SHUTDOWN_GRACE_SECONDS: '10', ...(scratch && { DATABASE_URL: scratch.url }) })
+    server = await spawnServer({ DATA_DIR: dir, SEED_DEMO: '0', WORKERS: workers, ACCESS_LOG: '1', SHUTDOWN_DELAY_SECONDS: '1', SHUTDOWN_GRACE_SECONDS: '10', ...(scratch && { DATABASE_URL: scratch.url }) }, { ownGroup: true })
     const { base } = server
 
     // sign in on one kept connection: under WORKERS the sandbox outbox is the sending process's
@@ -107,7 +107,10 @@ describe('the server process', () => {
       }
     })()
     await new Promise((resolve) => setTimeout(resolve, 200))
-    server.child.kill('SIGTERM')
+    // with WORKERS the whole group is told, as a service manager does: each server process hears
+    // the signal twice (from the group and from the primary), which must still be one calm stop
+    if (workers === '1') server.child.kill('SIGTERM')
+    else process.kill(-server.child.pid!, 'SIGTERM')
     stopAt = Date.now()
 
     // while the stop waits for the balancer, the server answers, but is no longer ready

@@ -27,12 +27,15 @@ export interface ServerProcess {
 }
 
 /** Spawns server/src/main.ts; `ready` false returns at once (for a start that is refused). */
-export async function spawnServer(env: Record<string, string>, options: { ready?: boolean; timeoutMs?: number; port?: number } = {}): Promise<ServerProcess> {
+export async function spawnServer(env: Record<string, string>, options: { ready?: boolean; timeoutMs?: number; port?: number; ownGroup?: boolean } = {}): Promise<ServerProcess> {
   const port = options.port ?? (await freePort())
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, NODE_ENV: 'production', PRETTY_LOG: '0', PICTURE_WARM: '0', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // a process group of its own, so that a test can signal all its processes at once, as a
+    // terminal's Ctrl-C or a service manager does
+    detached: options.ownGroup ?? false,
   })
   let output = ''
   child.stdout!.on('data', (chunk) => (output += chunk))
