@@ -4,6 +4,7 @@ import { buildTestApp, call, DAY, dialects, MINUTE, type TestApp } from '../../t
 import { aBox, anOrder, aSignedInUser } from '../../test/box-factories.ts'
 import type { Rng } from './draw.ts'
 import { openDraw } from './opening.ts'
+import { groupCommitStats } from '../db/groupCommit.ts'
 import type { BoxRow, PrizeRow } from './tables.ts'
 import { ORDER_STATUS } from './tables.ts'
 
@@ -102,6 +103,40 @@ for (const dialect of dialects()) {
       const order = await anOrder(t.database, user.id, broken.id, { num: 1 })
       expect(await call(t.app, 'openbox', { order_id: order.id }, user.token)).toMatchObject({ status: 0, msg: '该盲盒暂时无法开启，请联系客服' })
       expect((await db().selectFrom('box_orders').select('opened').where('id', '=', order.id).executeTakeFirstOrThrow()).opened).toBe(0)
+    })
+
+    it('commits the draws opened together around one that is refused, which keeps its draw', async () => {
+      const { box: broken } = await aBox(t.database, { grades: [[1, 5000], [2, 4000]] })
+      const [buyer, unlucky] = await Promise.all([aSignedInUser(t.app), aSignedInUser(t.app)])
+      const order = await anOrder(t.database, buyer.id, box.id, { num: 4 })
+      const brokenOrder = await anOrder(t.database, unlucky.id, broken.id, { num: 1 })
+      const before = groupCommitStats(db())
+
+      // arriving together: on SQLite they share one transaction, each under its own savepoint
+      const replies = await Promise.all([
+        call(t.app, 'openbox', { order_id: order.id }, buyer.token),
+        call(t.app, 'openbox', { order_id: order.id }, buyer.token),
+        call(t.app, 'openbox', { order_id: brokenOrder.id }, unlucky.token),
+        call(t.app, 'openbox', { order_id: order.id }, buyer.token),
+        call(t.app, 'openbox', { order_id: order.id }, buyer.token),
+      ])
+
+      expect(replies.map((reply) => reply.status)).toEqual([1, 1, 0, 1, 1])
+      expect(replies[2]!.msg).toBe('该盲盒暂时无法开启，请联系客服')
+      const opened = async (id: number) => (await db().selectFrom('box_orders').select('opened').where('id', '=', id).executeTakeFirstOrThrow()).opened
+      expect(await opened(order.id)).toBe(4)
+      // the refused draw's taking was undone with it: still there to open
+      expect(await opened(brokenOrder.id)).toBe(0)
+      const items = await db().selectFrom('warehouse_items').select(['id', 'user_id']).where('order_id', 'in', [order.id, brokenOrder.id]).execute()
+      expect(items.map((item) => item.user_id)).toEqual([buyer.id, buyer.id, buyer.id, buyer.id])
+      expect(new Set(replies.filter((reply) => reply.status === 1).map((reply) => reply.data.warehouse_id))).toEqual(new Set(items.map((item) => item.id)))
+      const receipts = await db().selectFrom('draw_receipts').select('nonce').where('user_id', '=', buyer.id).orderBy('draw_id').execute()
+      expect(receipts.map((receipt) => receipt.nonce)).toEqual([0, 1, 2, 3])
+      if (dialect === 'sqlite') {
+        const after = groupCommitStats(db())
+        expect(after.writes - before.writes).toBe(5)
+        expect(after.batches - before.batches).toBeLessThan(5)
+      }
     })
 
     it('still opens the paid draws of a series taken off sale, which is no longer sold', async () => {
