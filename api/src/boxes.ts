@@ -85,6 +85,8 @@ export const DrawResult = Type.Object({
   warehouse_id: Type.Integer(),
   /** draws of the order still unopened after this one; absent for a trial draw */
   left: Type.Optional(Type.Integer()),
+  /** the collect-all reward this draw earned by completing the series ("500魔石"); absent otherwise */
+  collect_reward: Type.Optional(Type.String()),
 })
 export type DrawResult = Static<typeof DrawResult>
 

@@ -40,6 +40,10 @@ export const DrawReceipt = Type.Object({
   prize_imgurl: Type.String(),
   cate_id: Type.Integer(),
   grade_title: Type.String(),
+  /** the caller's draws of the series in a row without the guaranteed grade before this one; 0 when the version has no guarantee */
+  guarantee_before: Type.Integer(),
+  /** 1: the guarantee applied (guarantee_before >= N - 1): the roll was read over the guaranteed grades */
+  guaranteed: Type.Integer(),
 })
 export type DrawReceipt = Static<typeof DrawReceipt>
 
@@ -79,6 +83,26 @@ export const OddsVersionEntry = Type.Object({
   grades: Type.Array(Type.Object({ cate_id: Type.Integer(), title: Type.String(), odds: Type.Integer(), odds_text: Type.String() })),
 })
 export type OddsVersionEntry = Static<typeof OddsVersionEntry>
+
+/** A guarantee as the disclosure shows it, with the long-run figures it gives. */
+export const OddsGuarantee = Type.Object({
+  /** at most this many draws in a row without ... */
+  draws: Type.Integer(),
+  /** ... a prize of this grade or rarer */
+  cate_id: Type.Integer(),
+  grade_title: Type.String(),
+  /** the chance of grade cate_id or rarer on a draw without the guarantee, "5.00%" */
+  plain_chance_text: Type.String(),
+  /** the same over the long run of draws with the guarantee, to 0.01 %, and exactly (a decimal, or a fraction where its digits run long) */
+  chance_text: Type.String(),
+  chance_exact: Type.String(),
+  /** the long-run expected value per draw with the guarantee, rounded half up to the fen, and exactly in yuan */
+  expected_value: out.yuan(),
+  expected_exact: Type.String(),
+  /** a guaranteed draw's chance of each guaranteed grade: its share of the 10000 rolls, to 0.01 % */
+  grades: Type.Array(Type.Object({ cate_id: Type.Integer(), title: Type.String(), odds_text: Type.String() })),
+})
+export type OddsGuarantee = Static<typeof OddsGuarantee>
 
 // ---- request fields ----
 
@@ -122,6 +146,7 @@ export const DRAW_STEPS = [
   'The roll is the first value below 10000 (words of 4294960000 and above are skipped).',
   'The grade is the first whose odds, added up in grade order (cate_id ascending, as fair_odds_version lists them), exceed the roll.',
   'The pick is the next value below the number of the grade\'s prizes (threshold 2^32 - (2^32 mod m)); the prize is the pick-th of the grade in the order of fair_odds_version.',
+  'A version with a guarantee [N, G] applies it when guarantee_before >= N - 1: only the grades of G and rarer (cate_id <= G) with odds above 0 count, their odds adding up to T, and the grade is the first of them whose running total × 10000 exceeds roll × T; the roll and the pick are the same seeded values as always.',
 ] as const
 
 /** The caller's draws with their receipts, newest first, 10 a page. */
@@ -147,6 +172,8 @@ export const fair_odds_version = endpoint({
     grades: Type.Array(Type.Object({ cate_id: Type.Integer(), title: Type.String(), odds: Type.Integer() })),
     /** in draw order: the pick counts the prizes of a grade in this order; the names as the draws under this version were made */
     prizes: Type.Array(Type.Object({ id: Type.Integer(), cate_id: Type.Integer(), title: Type.String(), price: out.yuan(), imgurl: Type.String() })),
+    /** the version's guarantee: at most `draws` draws in a row without grade `cate_id` or rarer; absent in a version without one */
+    guarantee: Type.Optional(Type.Object({ draws: Type.Integer(), cate_id: Type.Integer() })),
   }),
 })
 
@@ -170,6 +197,8 @@ export const box_odds = endpoint({
     expected_exact: Type.String(),
     /** newest first */
     history: Type.Array(OddsVersionEntry),
+    /** the series' guarantee and what it changes; absent when it has none */
+    guarantee: Type.Optional(OddsGuarantee),
   }),
 })
 

@@ -15,11 +15,13 @@ import * as messages from './messages.ts'
 import * as profile from './profile.ts'
 import * as coupons from './coupons.ts'
 import * as fairness from './fairness.ts'
+import * as collection from './collection.ts'
 
 export { auth, account, boxes, addresses, content, warehouse }
 export { shop, displace }
 export { wallet, referral, messages, profile, coupons }
 export { fairness }
+export { collection }
 // The operator console's declarations are imported from @zelvora/api/admin only, so that none of
 // them is ever bundled into the phone app.
 export type { Static } from '@sinclair/typebox'
@@ -30,4 +32,5 @@ export const endpoints = registry(
   shop, displace,
   wallet, referral, messages, profile, coupons,
   fairness,
+  collection,
 )

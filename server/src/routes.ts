@@ -20,6 +20,7 @@ import { profileRoutes } from './profile/routes.ts'
 import { displaceRoutes } from './displace/routes.ts'
 import { fairnessRoutes } from './fairness/routes.ts'
 import { consoleRoutes } from './admin/routes.ts'
+import { collectionRoutes } from './collection/routes.ts'
 
 export const areaRoutes: ((context: AppContext) => void)[] = [
   authRoutes,
@@ -43,4 +44,5 @@ export const areaRoutes: ((context: AppContext) => void)[] = [
   displaceRoutes,
   fairnessRoutes,
   consoleRoutes,
+  collectionRoutes,
 ]

@@ -118,6 +118,8 @@ export interface Settings {
   docsDir: string
   /** Fill a fresh database with demo content. */
   seedDemo: boolean
+  /** The home screen's live feed of other users' wins ("win_feed"); off, it answers an empty, closed feed. */
+  winFeed: boolean
   /** Where the AVIF / WebP copies of served pictures are kept (made again when missing). */
   pictureCacheDir: string
   /** Make the copies of the app's own pictures in the background after the start. */
@@ -226,6 +228,7 @@ export function readSettings(env: Env = process.env): Settings {
     imageHostDir: path.join(repoRoot, 'server/assets/qianduan'),
     docsDir: path.join(repoRoot, 'server/assets/docs'),
     seedDemo: flag(env, 'SEED_DEMO', true),
+    winFeed: flag(env, 'WIN_FEED', true),
     pictureCacheDir: path.resolve(text(env, 'PICTURE_CACHE_DIR') ?? path.join(dataDir, 'pictures')),
     pictureWarm: flag(env, 'PICTURE_WARM', true),
     workers: int(env, 'WORKERS', 1, 1),

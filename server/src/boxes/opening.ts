@@ -14,6 +14,7 @@ import type { BoxRow, PrizeRow } from './tables.ts'
 import { ORDER_STATUS } from './tables.ts'
 import { ORDER_MSG } from './orders.ts'
 import { counts } from '../health/counts.ts'
+import { rewardCompletion, type CollectReward } from '../collection/album.ts'
 
 export const OPEN_MSG = {
   noOrder: '没有可开启的盲盒',
@@ -32,6 +33,8 @@ export interface Opened {
   drawId: number
   /** draws of the order still unopened after this one */
   left: number
+  /** the collect-all reward this draw completed the series for */
+  reward: CollectReward | null
 }
 
 /** Draws a prize from the box by its odds; refuses a box whose odds cannot be drawn from. */
@@ -85,7 +88,8 @@ export async function openDraw(
       keepUntil: now + request.keepDays * DAY_MS,
     })
     if (draw.receipt) await recordReceipt(trx, drawId, userId, draw.receipt)
-    return { box, prize: draw.prize, warehouseId, drawId, left: taken.left }
+    const reward = await rewardCompletion(trx, { userId, boxId: box.id, prizeId: draw.prize.id, drawId, now })
+    return { box, prize: draw.prize, warehouseId, drawId, left: taken.left, reward }
   }).then((opened) => {
     counts.draws++
     return opened

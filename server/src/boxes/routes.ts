@@ -192,7 +192,11 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
       vault: seeds,
       versions: oddsVersions,
     })
-    return { ...toDrawResult(opened.prize, opened.box, opened.warehouseId, base), left: opened.left }
+    return {
+      ...toDrawResult(opened.prize, opened.box, opened.warehouseId, base),
+      left: opened.left,
+      ...(opened.reward ? { collect_reward: opened.reward.text } : {}),
+    }
   })
 
   endpoints.handle(boxes.openboxtry, async ({ fields, request }) => {

@@ -18,6 +18,7 @@ import type {} from '../profile/tables.ts'
 import type {} from '../displace/tables.ts'
 import type {} from '../fairness/tables.ts'
 import type {} from '../admin/tables.ts'
+import type {} from '../collection/tables.ts'
 
 export interface AppMetaTable {
   key: string

@@ -14,12 +14,16 @@ export interface OddsContent {
   grades: [number, number][]
   /** [prize id, grade, reference value in fen, title] in draw order */
   prizes: [number, number, number, string][]
+  /** [N draws, grade G] of the series' guarantee; absent when it has none (as in every older version) */
+  guarantee?: [number, number]
 }
 
-export function oddsContent(odds: readonly GradeOdds[], prizes: readonly PrizeRow[]): OddsContent {
+export function oddsContent(odds: readonly GradeOdds[], prizes: readonly PrizeRow[], guarantee?: { draws: number; cate_id: number } | null): OddsContent {
   return {
     grades: [...odds].sort((a, b) => a.cate_id - b.cate_id).map((grade) => [grade.cate_id, grade.odds]),
     prizes: prizes.map((prize) => [prize.id, prize.cate_id, prize.price_fen, prize.title]),
+    // only when set, so the content (and digest) of a series without one stays as it was
+    ...(guarantee ? { guarantee: [guarantee.draws, guarantee.cate_id] as [number, number] } : {}),
   }
 }
 

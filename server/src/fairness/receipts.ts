@@ -27,6 +27,8 @@ export async function listReceipts(db: Db, userId: number, page: { offset: numbe
       's.revealed_at',
       's.client_seed',
       'r.nonce',
+      'r.guarantee_before',
+      'r.guaranteed',
       'd.roll',
       'd.pick',
       'd.prize_id',

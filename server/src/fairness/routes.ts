@@ -13,6 +13,8 @@ import { gradeBadge } from '../boxes/mappers.ts'
 import { ADULT_AGE, CONFIRM_ABOVE_FEN, CONFIRM_DRAWS, ageRefusal, awaitingToday, chinaDay, guardrailRecord, limitInForce, setBirthYear, setDayLimit, spentToday, youngestAge } from './guardrails.ts'
 import { disclose, exactDecimal, findOddsVersion, oddsContent, oddsHistory, oddsVersion, parseContent, percentText, prizePictures } from './odds.ts'
 import { countReceipts, listReceipts } from './receipts.ts'
+import { guaranteeDisclosure } from './guarantee-disclosure.ts'
+import { guaranteeRule } from '../boxes/guarantee.ts'
 import { currentPair, rotatePair } from './seeds.ts'
 import type { FairSeedRow } from './tables.ts'
 import { SeedVault } from './vault.ts'
@@ -71,6 +73,8 @@ export function fairnessRoutes({ app, endpoints, db, settings, clock }: AppConte
         prize_imgurl: publicUrl(base, row.prize_imgurl),
         cate_id: row.cate_id,
         grade_title: GRADE_TITLES[row.cate_id] ?? '',
+        guarantee_before: Number(row.guarantee_before),
+        guaranteed: Number(row.guaranteed),
       })),
       last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
     }
@@ -94,6 +98,7 @@ export function fairnessRoutes({ app, endpoints, db, settings, clock }: AppConte
         price: fenToYuan(price_fen),
         imgurl: publicUrl(base, pictures.get(id) ?? ''),
       })),
+      ...(content.guarantee ? { guarantee: { draws: content.guarantee[0], cate_id: content.guarantee[1] } } : {}),
     }
   })
 
@@ -102,8 +107,9 @@ export function fairnessRoutes({ app, endpoints, db, settings, clock }: AppConte
   endpoints.handle(fairness.box_odds, async ({ fields }) => {
     const box = await boxOnSale(db, fields.goods_id)
     const [odds, prizes] = await Promise.all([boxOdds(db, box.id), boxPrizes(db, box.id)])
+    const rule = await guaranteeRule(db, box.id, odds)
     // the odds shown are a version of their own, so the history lists them before any draw
-    const versionId = await oddsVersion(db, box.id, oddsContent(odds, prizes), clock())
+    const versionId = await oddsVersion(db, box.id, oddsContent(odds, prizes, rule), clock())
     const history = await oddsHistory(db, box.id)
     const shown = disclose(odds, prizes)
     return {
@@ -135,6 +141,7 @@ export function fairnessRoutes({ app, endpoints, db, settings, clock }: AppConte
           grades: parseContent(row).grades.map(([cateId, odds]) => gradeOdds(cateId, odds)),
         }))
         .reverse(),
+      ...(rule ? { guarantee: guaranteeDisclosure(rule, odds, prizes, shown.expected) } : {}),
     }
   })
 

@@ -34,6 +34,10 @@ export interface DrawReceiptTable {
   seed_id: number
   nonce: number
   odds_version_id: number
+  /** the guarantee counter before the draw; 0 without a guarantee */
+  guarantee_before: Generated<number>
+  /** 1: the draw was guaranteed */
+  guaranteed: Generated<number>
 }
 
 export type FairSeedRow = Selectable<FairSeedTable>

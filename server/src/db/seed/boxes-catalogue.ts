@@ -41,6 +41,8 @@ export interface DemoSeries {
   /** the box's colours on its pictures: [light, dark] */
   theme: [string, string]
   prizes: DemoPrize[]
+  /** 魔石 given once to a user who has drawn every prize of the series */
+  collect_stones?: number
 }
 
 const f = (
@@ -195,6 +197,22 @@ export const demoSeries: DemoSeries[] = [
       { title: '奶牛猫', cate_id: 5, price_fen: yuan(19.9), figure: f('round', 'cat', 'none', 'suit', 'none', '#ffffff', '#263238') },
       { title: '暹罗猫', cate_id: 5, price_fen: yuan(19.9), figure: f('round', 'cat', 'none', 'suit', 'heart', '#f3e5d0', '#6d4c41') },
       { title: '小鱼干', cate_id: 5, price_fen: yuan(12.9), figure: f('round', 'none', 'none', 'tail', 'fish', '#90caf9', '#ffffff') },
+    ],
+  },
+  {
+    // a series of three, quick to complete: the demo of the collect-all reward
+    slug: 'pocket-planet',
+    title: '口袋星球',
+    price_fen: yuan(5.9),
+    list_price_fen: yuan(5.9),
+    discount_fen: { 1: 0, 3: 0, 5: yuan(1), 10: yuan(3) },
+    grades: [[3, 1500], [4, 3500], [5, 5000]],
+    theme: ['#8fd3ff', '#1d3b8a'],
+    collect_stones: 300,
+    prizes: [
+      { title: '环形星仔', cate_id: 3, price_fen: yuan(29), figure: f('round', 'antenna', 'halo', 'suit', 'planet', '#b8a4ff', '#ffe58a') },
+      { title: '月亮豆', cate_id: 4, price_fen: yuan(12), figure: f('round', 'bunny', 'none', 'suit', 'star', '#fff3c4', '#7aa7ff') },
+      { title: '陨石团子', cate_id: 5, price_fen: yuan(6.9), figure: f('round', 'none', 'none', 'wrapper', 'gem', '#a7b1c2', '#ff9f6b') },
     ],
   },
 ]

@@ -46,6 +46,9 @@ export async function seedBoxes(trx: Db, now: number): Promise<void> {
         })),
       )
       .execute()
+    if (series.collect_stones) {
+      await trx.insertInto('box_collecting').values({ box_id: box.id, reward_stones: series.collect_stones }).execute()
+    }
     if (series.slug === WELFARE_SERIES_SLUG) {
       await trx.insertInto('box_popups').values({ box_id: box.id, imgurl: boxPictures.welfare, is_open: 1, created_at: now }).execute()
     }
