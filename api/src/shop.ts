@@ -5,7 +5,8 @@
 //
 // Endpoints:
 //   browse     product2 (first-level categories, each with its second level), product
-//              (banner, hot spots and one page of a category's products), product_search
+//              (banner, hot spots and one page of a category's products), product_search,
+//              product_hot (the search screen's hot searches)
 //   detail     product_detail, product_norms (price and stock of one variant), product_collect
 //              (toggle a favourite), product_collect_list (the user's favourites)
 //   order      product_order (calculation), product_coupon, product_orderadd
@@ -341,6 +342,17 @@ export const product_search = endpoint({
     /** the category searched, "" when none: a title for the list */
     cate_title: Type.String(),
   }),
+})
+
+/**
+ * The search screen's 热门搜索: the second-level categories whose products on sale have
+ * sold most, at most eight, each opening its list (so a hot search always finds products).
+ */
+export const product_hot = endpoint({
+  name: 'product_hot',
+  session: 'none',
+  fields: {},
+  reply: Type.Object({ hot: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String() })) }),
 })
 
 // ---- detail and favourites ----

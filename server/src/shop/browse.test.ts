@@ -99,6 +99,21 @@ for (const dialect of dialects()) {
       expect(all.data.cate2.flat().map((spot: { id: number }) => spot.id)).toEqual(expect.arrayContaining([one.cate2_id, other.cate2_id]))
     })
 
+    it('offers as hot searches the second-level categories that sell most, only those with products on sale', async () => {
+      const [a, b, offSale, empty] = [await aCategoryPair(t.database), await aCategoryPair(t.database), await aCategoryPair(t.database), await aCategoryPair(t.database)]
+      await aProduct(t.database, { sales: 10, ...a })
+      await aProduct(t.database, { sales: 5, ...a })
+      await aProduct(t.database, { sales: 30, ...b })
+      await aProduct(t.database, { sales: 1000, on_sale: 0, ...offSale })
+      const { hot } = (await call(t.app, 'product_hot')).data as { hot: { id: number; title: string }[] }
+      expect(hot.length).toBeLessThanOrEqual(8)
+      // the catalogue of the file's own category sold 2500
+      expect(hot[0]!.id).toBe(cate.cate2_id)
+      const ours = hot.filter((entry) => [a, b, offSale, empty].some((pair) => pair.cate2_id === entry.id))
+      expect(ours.map((entry) => entry.id)).toEqual([b.cate2_id, a.cate2_id])
+      expect(hot.every((entry) => entry.title.startsWith('子分类'))).toBe(true)
+    })
+
     it('shows a product with its groups and prices each variant; one off sale is not found', async () => {
       const { product, skus } = await aProduct(t.database, {
         groups: [['颜色', ['红色', '蓝色']], ['尺码', ['M']]],

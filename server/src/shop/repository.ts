@@ -24,6 +24,23 @@ export async function categories(db: Db): Promise<ProductCategoryRow[]> {
   return db.selectFrom('product_categories').selectAll().orderBy('sort').orderBy('id').execute()
 }
 
+/** Second-level categories by the sales of their products on sale, best first; none without such a product. */
+export async function hotCategories(db: Db, limit: number): Promise<{ id: number; title: string }[]> {
+  const rows = await db
+    .selectFrom('product_categories as c')
+    .innerJoin('products as p', 'p.cate2_id', 'c.id')
+    .where('p.on_sale', '=', 1)
+    .where('c.parent_id', 'is not', null)
+    .select(['c.id', 'c.title'])
+    .select(sql<number>`sum(p.sales)`.as('sold'))
+    .groupBy(['c.id', 'c.title'])
+    .orderBy('sold', 'desc')
+    .orderBy('c.id')
+    .limit(limit)
+    .execute()
+  return rows.map((row) => ({ id: row.id, title: row.title }))
+}
+
 export async function findCategory(db: Db, id: number): Promise<ProductCategoryRow | undefined> {
   return db.selectFrom('product_categories').selectAll().where('id', '=', id).executeTakeFirst()
 }

@@ -33,6 +33,7 @@ import { banners, categories, categoryPage, productSkus as shownSkus, shownProdu
 import {
   favouritesPage,
   findCategory,
+  hotCategories,
   isFavourite,
   lastPage,
   ordersPage,
@@ -48,6 +49,8 @@ import { ORDER_STATE } from './tables.ts'
 
 /** How often unpaid orders past their deadline are cancelled when nobody looks at them. */
 const SWEEP_EVERY_MS = 60_000
+/** hot searches the search screen offers */
+const HOT_SEARCHES = 8
 
 export function shopRoutes({ app, endpoints, db, settings, clock, payments }: AppContext): void {
   const base = settings.publicBaseUrl
@@ -90,6 +93,8 @@ export function shopRoutes({ app, endpoints, db, settings, clock, payments }: Ap
     )
     return { list: page.rows.map((row) => toListEntry(row, base)), last_page: lastPage(page.total), cate_title: category?.title ?? '' }
   })
+
+  endpoints.handle(shop.product_hot, async () => ({ hot: await hotCategories(db, HOT_SEARCHES) }))
 
   // ---- detail and favourites ----
 

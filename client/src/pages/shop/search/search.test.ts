@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { modal } from '../../../platform/feedback/index.ts'
 import { navigateTo } from '../../../platform/host/index.ts'
 import { testPage, type TestPage } from '../../../platform/host/testing.ts'
+import { scriptedServer } from '../../index/pageTestKit.ts'
 import Search from './search.vue'
+
+const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
+vi.mock('../../../net/req.ts', () => ({ req: (options: any) => kit.server.handle(options) }))
 
 vi.mock('../../../platform/feedback/index.ts', () => ({ modal: vi.fn() }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
@@ -31,6 +35,7 @@ async function search(keyword: string) {
 beforeEach(() => {
   localStorage.clear()
   vi.clearAllMocks()
+  kit.server = scriptedServer()
 })
 afterEach(() => wrapper.unmount())
 
@@ -66,6 +71,20 @@ describe('search screen', () => {
     await wrapper.findAll('.search__chip')[1]!.trigger('click')
     expect((wrapper.get('input').element as HTMLInputElement).value).toBe('球鞋')
     expect(stored()).toEqual(['帽子', '球鞋'])
+  })
+
+  it('offers the hot searches, each opening its category, with or without a history', async () => {
+    await open()
+    expect(kit.server.last('product_hot').silent).toBe(true)
+    kit.server.answer(kit.server.last('product_hot'), 1, { hot: [{ id: 12, title: '手办' }, { id: 15, title: '潮玩周边' }] })
+    await flushPromises()
+    expect(wrapper.find('.search__history').exists()).toBe(false)
+    expect(wrapper.get('#search-hot-title').text()).toBe('热门搜索')
+    const hot = wrapper.findAll('.search__hot-chip')
+    expect(hot.map((chip) => chip.text())).toEqual(['手办', '潮玩周边'])
+    await hot[1]!.trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/shop/search/searchlist?id=15')
+    expect(stored()).toBeNull()
   })
 
   it('deletes the history only once the dialog is confirmed', async () => {
