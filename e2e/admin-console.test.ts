@@ -6,7 +6,8 @@ import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { runOps } from './setup/flows.ts'
-import { desktopShot, openConsole, signInOperator, type Console } from './setup/console.ts'
+import { ADMIN_STATUS, shipping } from '@zelvora/api/admin'
+import { consoleCall, consoleToken, desktopShot, openConsole, signInOperator, type Console } from './setup/console.ts'
 
 const FIRST_SCREEN_BUDGET = 300 * 1024
 const IMPACTS_THAT_FAIL = new Set(['serious', 'critical'])
@@ -125,7 +126,7 @@ describe('the console screens', () => {
     expect(blocked).toEqual([])
   })
 
-  it('shows a 客服 only the screens of that role, and keeps the others closed', async () => {
+  it('shows a 客服 only the screens of that role, keeps the others closed, and signs out for good', async () => {
     const password = await addOperator('axe-support', 'support')
     const other = await openConsole(inject('baseUrl'))
     opened.push(other)
@@ -135,5 +136,12 @@ describe('the console screens', () => {
     // an address of a screen outside the role leads back to the role's first screen
     await other.page.goto(other.url('/series'))
     await expect.poll(() => other.page.url()).toMatch(/#\/dashboard$/)
+
+    // signing out ends the session on the server, not only in this browser
+    const token = await consoleToken(other.page)
+    expect((await consoleCall(inject('baseUrl'), shipping.shipping_queue, { page: 1 }, token)).status).toBe(ADMIN_STATUS.ok)
+    await other.page.getByRole('button', { name: '退出登录' }).click()
+    await other.page.getByLabel('用户名').waitFor()
+    expect((await consoleCall(inject('baseUrl'), shipping.shipping_queue, { page: 1 }, token)).status).toBe(ADMIN_STATUS.noSession)
   })
 })
