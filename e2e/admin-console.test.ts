@@ -122,6 +122,26 @@ describe('the console screens', () => {
     await desktopShot(desk.page, `admin${route.replace(/[/?=]+/g, '-')}`)
   })
 
+  it.each([
+    { route: '/series', control: '首页排序', dialog: '首页系列排序' },
+    { route: '/series/1', control: '添加奖品', dialog: '添加奖品' },
+    { route: '/products/1', control: '', dialog: '' },
+    { route: '/shipping', control: '导入快递单号', dialog: '导入快递单号' },
+    { route: '/content?tab=coupons', control: '新建优惠券', dialog: '新建优惠券' },
+    { route: '/content?tab=messages', control: '发送消息', dialog: '发送系统消息' },
+    { route: '/operators', control: '添加操作员', dialog: '添加操作员' },
+  ])('$route with $dialog open has no serious axe violation', async ({ route, control, dialog }) => {
+    await desk.page.goto(desk.url(route))
+    await settledScreen(desk.page)
+    if (control) {
+      await desk.page.getByRole('button', { name: control, exact: true }).click()
+      await desk.page.getByRole('dialog', { name: dialog }).waitFor()
+      await desk.page.waitForTimeout(400)
+    }
+    expect(await seriousViolations(desk.page)).toEqual([])
+    await desktopShot(desk.page, `admin${route.replace(/[/?=]+/g, '-')}${control ? '-open' : ''}`)
+  })
+
   it('needs nothing that the Content-Security-Policy refuses on any of those screens', () => {
     expect(blocked).toEqual([])
   })
