@@ -1,13 +1,14 @@
 // The whole road of a blind box, in the browser against the real server: a
-// first visit accepts the privacy prompt, the My tab asks for a sign-in, the
-// user signs in by SMS code, buys three draws with a coupon of their choice,
-// pays through the sandbox Alipay, and opens every paid draw on the reel
-// until the server refuses one more. The clock is Playwright's: it runs as
+// first visit accepts the privacy prompt, the signed-out My tab offers its
+// sign-in, the user signs in by SMS code, buys three draws with a coupon of
+// their choice, pays through the sandbox Alipay, and opens every paid draw on
+// the reel, the later ones by "再来一次", until the last one leads on to the
+// warehouse. The clock is Playwright's: it runs as
 // usual and is pushed ahead over the reel's long timers.
 import { afterEach, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ReplyOf, account, boxes } from '@zelvora/api'
-import { activePage, activePath, api, freshMobile, settled, signInBySms, storedToken, toastShown } from './setup/flows.ts'
+import { activePage, activePath, api, freshMobile, settled, signInBySms, storedToken } from './setup/flows.ts'
 import { openPhone, screenshot, type Phone } from './setup/phone.ts'
 
 type Box = ReplyOf<typeof boxes.index>['goods'][number]
@@ -79,14 +80,15 @@ const rowMoving = (page: Page, ms: number) =>
  * the compositor, not on timers) is finished where the user would have waited
  * it out. With `stop`, the stop control is tapped as soon as it shows.
  */
-async function openOneDraw(page: Page, { stop }: { stop: boolean }): Promise<DrawResult> {
+async function openOneDraw(page: Page, { stop, again = false }: { stop: boolean; again?: boolean }): Promise<DrawResult> {
   const screen = reelScreen(page)
   const row = screen.getByTestId('reel-row')
   const openControl = screen.getByRole('button', { name: '开箱' })
   const stopControl = screen.getByRole('button', { name: '停止' })
   const popup = screen.locator('.prize')
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/openbox'))
-  await openControl.click()
+  // "再来一次" on the prize popup draws at once, as the open control does
+  await (again ? popup.getByRole('button', { name: '再来一次' }) : openControl).click()
   const reply = (await (await answered).json()) as { status: number; data: DrawResult }
   expect(reply.status).toBe(1)
 
@@ -112,13 +114,6 @@ async function openOneDraw(page: Page, { stop }: { stop: boolean }): Promise<Dra
   return reply.data
 }
 
-/** A tap beside the prize popup closes it, as the popup layer does by default. */
-async function closePrizePopup(page: Page) {
-  const screen = reelScreen(page)
-  await screen.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
-  await expect.poll(() => screen.locator('.prize').isVisible()).toBe(false)
-}
-
 it('signs in, buys three draws with a chosen coupon, pays by Alipay and opens them all', async () => {
   phone = await openPhone('', { acceptPrivacy: false })
   const { page } = phone
@@ -139,12 +134,14 @@ it('signs in, buys three draws with a chosen coupon, pays by Alipay and opens th
     await welfare.getByRole('button', { name: '关闭' }).click()
   }
 
-  // ---- the My tab asks for a sign-in; SMS login with the code from the outbox
+  // ---- the signed-out My tab offers its sign-in, with no prompt over it; SMS login with the code from the outbox
   await tabButton(page, '我的').click()
-  const prompt = dialog(page, '用户未登录')
-  await expect.poll(() => prompt.isVisible()).toBe(true)
-  await prompt.getByRole('button', { name: '立即登录' }).click()
+  const signInEntry = activePage(page).getByRole('button', { name: '注册/登录' })
+  await expect.poll(() => signInEntry.isVisible()).toBe(true)
+  expect(await dialog(page, '用户未登录').count()).toBe(0)
+  await signInEntry.click()
   await signInBySms(page, freshMobile())
+  await expect.poll(() => activePath(page)).toBe('pages/my/index')
   const token = await storedToken(page)
   const before = await myNumbers(page)
   const userBefore = (await api<UserInfo>('user', {}, token)).data
@@ -174,6 +171,17 @@ it('signs in, buys three draws with a chosen coupon, pays by Alipay and opens th
   await expect.poll(() => activePath(page)).toBe('pages/index/order')
   expect(page.url()).toContain(`#/pages/index/order?id=${box.id}&m=3`)
   const order = activePage(page)
+
+  // a first paid draw asks the year of birth once, as the order opens, and says why
+  const ageGate = page.getByRole('dialog', { name: '请填写出生年份' })
+  await expect.poll(() => ageGate.isVisible()).toBe(true)
+  expect(await ageGate.textContent()).toContain('为保护未成年人')
+  await ageGate.getByLabel('出生年份').fill('1990')
+  const told = page.waitForResponse((r) => r.url().endsWith('/api/spending_age'))
+  await ageGate.getByRole('button', { name: '确定' }).click()
+  expect(((await (await told).json()) as { status: number }).status).toBe(1)
+  await expect.poll(() => ageGate.isVisible()).toBe(false)
+  expect(await page.getByRole('dialog', { name: '确认购买' }).count()).toBe(0)
   const usable = (await api<Coupons>('goodscoupon', { goods_id: box.id, num: 3, type: 1 }, token)).data.list
   expect(usable.length).toBeGreaterThanOrEqual(2)
   const best = usable.reduce((a, b) => (fen(b.money) > fen(a.money) ? b : a))
@@ -208,13 +216,9 @@ it('signs in, buys three draws with a chosen coupon, pays by Alipay and opens th
   await expect.poll(() => submit.textContent()).toBe(`确认提交 ￥${total}`)
   expect(await couponRow.textContent()).toContain(`-￥${other.money}`)
 
-  // ---- submit: a first paid draw asks the year of birth once, then the cashier for the new order
-  await submit.click()
-  const ageGate = page.getByRole('dialog', { name: '请填写出生年份' })
-  await expect.poll(() => ageGate.isVisible()).toBe(true)
-  await ageGate.getByLabel('出生年份').fill('1990')
+  // ---- submit: the year of birth told, straight on to the cashier for the new order
   const placed = page.waitForResponse((r) => r.url().endsWith('/api/goodsorderadd'))
-  await ageGate.getByRole('button', { name: '确定' }).click()
+  await submit.click()
   const placedReply = (await (await placed).json()) as { status: number; data: ReplyOf<typeof boxes.goodsorderadd> }
   expect(placedReply.status).toBe(1)
   expect(placedReply.data.type).toBe(1)
@@ -257,28 +261,31 @@ it('signs in, buys three draws with a chosen coupon, pays by Alipay and opens th
   await settled(page)
   await screenshot(page, 'road-reel')
 
-  // ---- the reel: one draw to its end, the next on a fresh screen stopped early, the last on the same screen
+  // ---- the reel: one draw to its end, the next by "再来一次" at once stopped early, the last the same way
   const prizes: DrawResult[] = []
   prizes.push(await openOneDraw(page, { stop: false }))
+  expect(prizes[0]!.left).toBe(2)
   await page.waitForTimeout(400) // the popup's fade-in, for the screenshot
   await screenshot(page, 'road-prize')
-  await reelScreen(page).getByRole('button', { name: '再来一次' }).click()
-  await expect.poll(() => reelScreen(page).locator('.prize').count()).toBe(0)
+  prizes.push(await openOneDraw(page, { stop: true, again: true }))
   expect(page.url()).toContain(`#/pages/index/newopens?goods_id=${box.id}&order_id=${orderId}`)
-  await expect.poll(() => reelScreen(page).locator('.reel__cell').count()).toBeGreaterThan(0)
-  prizes.push(await openOneDraw(page, { stop: true }))
-  await closePrizePopup(page)
-  prizes.push(await openOneDraw(page, { stop: false }))
-  await closePrizePopup(page)
+  prizes.push(await openOneDraw(page, { stop: false, again: true }))
+  expect(prizes.map((prize) => prize.left)).toEqual([2, 1, 0])
 
-  // ---- the order is used up: "openbox" refuses, and the app goes home
-  const refused = page.waitForResponse((r) => r.url().endsWith('/api/openbox'))
-  await reelScreen(page).getByRole('button', { name: '开箱' }).click()
-  const refusal = (await (await refused).json()) as { status: number; msg: string }
-  expect(refusal.status).toBe(0)
-  await expect.poll(() => toastShown(page, refusal.msg)).toBe(true)
-  await advanceUntil(page, 250, async () => (await activePath(page)) === 'pages/index/index', 'home after the refusal')
-  // with nothing left to open, the open button sells again
+  // ---- the last draw: the popup leads on to the warehouse or to the box instead of drawing again
+  const lastPopup = reelScreen(page).locator('.prize')
+  expect(await lastPopup.getByRole('button', { name: '再来一次' }).count()).toBe(0)
+  expect(await lastPopup.getByRole('button', { name: '再买一次' }).isVisible()).toBe(true)
+  await page.waitForTimeout(400)
+  await screenshot(page, 'road-last-prize')
+  await lastPopup.getByRole('button', { name: '去仓库' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/warehouse')
+  await expect.poll(() => activePage(page).locator('.ware__rows li').count()).toBeGreaterThanOrEqual(3)
+  for (const prize of prizes) expect(await activePage(page).locator('.ware__rows').textContent()).toContain(prize.goods_title)
+
+  // ---- home: with nothing left to open, the open button sells again
+  await tabButton(page, '首页').click()
+  await expect.poll(() => activePath(page)).toBe('pages/index/index')
   await activePage(page).getByRole('button', { name: '开启' }).click()
   await expect.poll(() => purchase.isVisible()).toBe(true)
   await purchase.getByRole('button', { name: '关闭' }).click()
