@@ -23,7 +23,6 @@ export default defineConfig({
           root: './admin',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
-          server: { deps: { inline: ['element-plus'] } },
         },
       },
       {
