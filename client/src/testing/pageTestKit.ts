@@ -1,10 +1,10 @@
-// Test helpers for the box order, cashier and reel screens: a scripted server
-// behind a mocked `req`, and a stand-in for Vant's popup that shows its slot
-// only while open. Each test file still declares its own vi.mock calls.
+// Test helpers for page tests: a scripted server behind a mocked `req` (for the tests that
+// still mock the request module; new ones answer through `fakeServer` behind the transport),
+// and stand-ins for Vant widgets that happy-dom cannot drive.
 import { defineComponent, h, type ComponentObjectPropsOptions } from 'vue'
 import type { ApiReply } from '@zelvora/api'
-import type { ReqOptions } from '../../net/req.ts'
-import PagedList from '../../common/PagedList.vue'
+import type { ReqOptions } from '../net/req.ts'
+import PagedList from '../common/PagedList.vue'
 
 export interface SentRequest {
   url: string
