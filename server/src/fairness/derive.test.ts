@@ -2,6 +2,7 @@
 // this code, with another HMAC implementation), and derived draws follow the odds.
 import { describe, expect, it } from 'vitest'
 import { drawPrize, ODDS_TOTAL } from '../boxes/draw.ts'
+import { drawUnderGuarantee } from '../boxes/guarantee.ts'
 import { demoSeries } from '../db/seed/boxes-catalogue.ts'
 import { chiSquare, chiSquareTail } from '../../test/chi-square.ts'
 import { acceptBelow, newServerSeed, seedHash, seededRng } from './derive.ts'
@@ -36,6 +37,21 @@ describe('seeded draws', () => {
     { seed: SEED_B, client: 'zelvora', nonce: 41, roll: 6975, pick: 0, prize: 4 },
   ])('seed $seed, client seed $client, nonce $nonce: roll $roll, pick $pick, prize $prize', ({ seed, client, nonce, roll, pick, prize }) => {
     const draw = drawPrize(odds, prizes, seededRng(seed, client, nonce))
+    expect({ roll: draw.roll, pick: draw.pick, prize: draw.prize.id }).toEqual({ roll, pick, prize })
+  })
+
+  // a guaranteed draw reads the same roll over the grades of G and rarer: with G = 3 the
+  // grades 1 (100) and 3 (900) share T = 1000, so grade 1 takes the rolls r with
+  // r × 1000 < 100 × 10000 (r < 1000) and grade 3 the rest; G = 1 takes every roll
+  it.each([
+    { nonce: 0, guarantee: 3, roll: 7629, pick: 0, prize: 3 },
+    { nonce: 2, guarantee: 3, roll: 5346, pick: 0, prize: 3 },
+    { nonce: 32, guarantee: 3, roll: 1, pick: 0, prize: 1 },
+    { nonce: 60, guarantee: 3, roll: 816, pick: 0, prize: 1 },
+    { nonce: 0, guarantee: 1, roll: 7629, pick: 0, prize: 1 },
+    { nonce: 2, guarantee: 4, roll: 5346, pick: 1, prize: 5 },
+  ])('seed 00…01, client seed abc, nonce $nonce guaranteed grade $guarantee or better: roll $roll, prize $prize', ({ nonce, guarantee, roll, pick, prize }) => {
+    const draw = drawUnderGuarantee(odds, prizes, seededRng(SEED_A, 'abc', nonce), guarantee)
     expect({ roll: draw.roll, pick: draw.pick, prize: draw.prize.id }).toEqual({ roll, pick, prize })
   })
 

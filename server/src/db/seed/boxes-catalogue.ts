@@ -200,19 +200,22 @@ export const demoSeries: DemoSeries[] = [
     ],
   },
   {
-    // a series of three, quick to complete: the demo of the collect-all reward
+    // a series of six with flat odds, quick to complete: the demo of the collect-all reward
     slug: 'pocket-planet',
     title: '口袋星球',
     price_fen: yuan(5.9),
     list_price_fen: yuan(5.9),
     discount_fen: { 1: 0, 3: 0, 5: yuan(1), 10: yuan(3) },
-    grades: [[3, 1500], [4, 3500], [5, 5000]],
+    grades: [[1, 1000], [2, 1500], [3, 1500], [4, 2000], [5, 4000]],
     theme: ['#8fd3ff', '#1d3b8a'],
     collect_stones: 300,
     prizes: [
-      { title: '环形星仔', cate_id: 3, price_fen: yuan(29), figure: f('round', 'antenna', 'halo', 'suit', 'planet', '#b8a4ff', '#ffe58a') },
-      { title: '月亮豆', cate_id: 4, price_fen: yuan(12), figure: f('round', 'bunny', 'none', 'suit', 'star', '#fff3c4', '#7aa7ff') },
-      { title: '陨石团子', cate_id: 5, price_fen: yuan(6.9), figure: f('round', 'none', 'none', 'wrapper', 'gem', '#a7b1c2', '#ff9f6b') },
+      { title: '星核守护神', cate_id: 1, price_fen: yuan(59), figure: f('round', 'horn', 'crown', 'armor', 'planet', '#e8f0ff', '#ffc02e') },
+      { title: '环形星仔', cate_id: 2, price_fen: yuan(29), figure: f('round', 'antenna', 'halo', 'suit', 'planet', '#b8a4ff', '#ffe58a') },
+      { title: '彩虹卫星', cate_id: 3, price_fen: yuan(16), figure: f('square', 'antenna', 'visor', 'suit', 'star', '#7fe7ff', '#ff8fc7') },
+      { title: '月亮豆', cate_id: 4, price_fen: yuan(9.9), figure: f('round', 'bunny', 'none', 'suit', 'star', '#fff3c4', '#7aa7ff') },
+      { title: '陨石团子', cate_id: 5, price_fen: yuan(4.9), figure: f('round', 'none', 'none', 'wrapper', 'gem', '#a7b1c2', '#ff9f6b') },
+      { title: '小彗星', cate_id: 5, price_fen: yuan(4.9), figure: f('drop', 'none', 'none', 'tail', 'star', '#9ad0ff', '#ffffff') },
     ],
   },
 ]
