@@ -9,10 +9,10 @@ export interface ChatMessage {
 
 export const MAX_MESSAGE_LENGTH = 500
 
-export const GREETING = '您好，这里是沙箱客服。正式环境中这里连接客服人员，沙箱中会自动回复，方便测试。'
+export const GREETING = '您好，欢迎来到Zelvora在线客服！请问有什么可以帮您？（沙箱环境中为自动回复）'
 
 export function agentReply(text: string): string {
-  return `已收到您的消息：「${text}」。这是沙箱客服的自动回复，不会有人工客服跟进。`
+  return `已收到您的消息：「${text}」。沙箱环境中暂无客服人员在线，这是一条自动回复。`
 }
 
 /** The text to send, or null when there is nothing to send. */
