@@ -48,6 +48,14 @@ export function endpoint<
 export type RequestOf<E extends Endpoint> = Static<E['fields']>
 /** The `data` of a status-1 reply. */
 export type ReplyOf<E extends Endpoint> = Static<E['reply']>
+/**
+ * The fields as a caller hands them over: the declared names, optional where declared,
+ * undefined for one left out; an integer field also takes text (a page query's value).
+ */
+export type FieldsOf<E extends Endpoint> = keyof RequestOf<E> extends never
+  ? Record<string, never>
+  : { [K in keyof RequestOf<E>]: OrText<RequestOf<E>[K]> }
+type OrText<V> = V extends number ? V | string : V
 
 export function isEndpoint(value: unknown): value is Endpoint {
   return typeof value === 'object' && value !== null && (value as Endpoint).kind === 'endpoint'

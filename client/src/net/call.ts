@@ -3,19 +3,9 @@
 // turns its callbacks into one answer, so a screen reads `if (!answer.ok) return` and the
 // declared reply, never a status compare of its own.
 
-import type { Endpoint, ReplyOf, RequestOf } from '@zelvora/api'
+import type { Endpoint, FieldsOf, ReplyOf, RequestOf } from '@zelvora/api'
 import { req } from './req.ts'
 import type { UploadSource } from './req.ts'
-
-/**
- * The fields of an endpoint as a caller hands them over: the declared names, optional where
- * declared, undefined for a field left out; an integer field also takes the text of a query.
- */
-export type FieldsOf<E extends Endpoint> = keyof RequestOf<E> extends never
-  ? Record<string, never>
-  : { [K in keyof RequestOf<E>]: FieldValue<RequestOf<E>[K]> }
-
-type FieldValue<V> = V extends number ? number | string : V
 
 export type Answer<E extends Endpoint> =
   | { ok: true; data: ReplyOf<E> }
