@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { SequenceLedger } from './postgresChanges.ts'
+import type { DatabaseConnection } from 'kysely'
+import { SequenceLedger, SharedAnnouncements } from './postgresChanges.ts'
 
 describe('the ledger of change numbers', () => {
   // each case: the sequence was at 10 at the last look; the numbers this process took and the
@@ -26,5 +27,41 @@ describe('the ledger of change numbers', () => {
     ledger.noticedNumber(11)
     ledger.ownNumber(13)
     expect(ledger.lookedAt(13)).toBe(false)
+  })
+})
+
+describe('announcements shared by the writes that end together', () => {
+  it('sends the writes ending while one is on its way in one next announcement, begun after each of them', async () => {
+    const sent: { tables: string[]; connection: string; done: () => void; failed: (error: Error) => void }[] = []
+    const shared = new SharedAnnouncements(
+      (connection, tables) => new Promise<void>((done, failed) => void sent.push({ tables: [...tables].sort(), connection: connection as unknown as string, done, failed })),
+    )
+    const settled: string[] = []
+    const write = (name: string, tables: string[]) =>
+      shared.announce(name as unknown as DatabaseConnection, tables).then(
+        () => void settled.push(name),
+        () => void settled.push(`${name} failed`),
+      )
+    const tick = () => new Promise((resolve) => setImmediate(resolve))
+
+    const first = write('a', ['box_orders'])
+    const second = write('b', ['box_draws'])
+    const third = write('c', ['box_draws', 'users'])
+    expect(sent.map((one) => one.tables)).toEqual([['box_orders']])
+
+    sent[0]!.done()
+    await tick()
+    // the two that waited go out together, on the connection of the first of them
+    expect(settled).toEqual(['a'])
+    expect(sent.slice(1).map((one) => [one.connection, one.tables])).toEqual([['b', ['box_draws', 'users']]])
+
+    const fourth = write('d', ['money_ledger'])
+    sent[1]!.failed(new Error('connection lost'))
+    await tick()
+    expect(settled).toEqual(['a', 'b failed', 'c failed'])
+    sent[2]!.done()
+    await Promise.all([first, second, third, fourth])
+    expect(sent[2]!.tables).toEqual(['money_ledger'])
+    expect(settled).toEqual(['a', 'b failed', 'c failed', 'd'])
   })
 })

@@ -5,7 +5,9 @@
 // Writing: after every write outside a transaction, and after every commit of a transaction
 // that wrote, one statement takes the next number of a shared sequence and sends a notice
 // with it and the tables written; the caller goes on only after that, so a reply that
-// reports a write leaves after its number.
+// reports a write leaves after its number. The writes that end while one such statement is
+// on its way share the next one (which begins after each of them ended): under load one
+// notice, one number and one commit of PostgreSQL's stand for many writes.
 //
 // Reading: one connection of each process LISTENs and moves the counters of the tables
 // named in the notices. A notice may arrive a moment after the write it tells of, so an
@@ -68,7 +70,7 @@ export function announcingDialect(dialect: Dialect, instance: string, ownNumber:
   return withDriver(dialect, (driver): Driver => {
     const states = new WeakMap<DatabaseConnection, ConnectionState>()
     const stateOf = (connection: DatabaseConnection) => states.get(connection)!
-    const announce = async (connection: DatabaseConnection, tables: Iterable<string>) => {
+    const send = async (connection: DatabaseConnection, tables: Iterable<string>) => {
       const statement = announcement(instance, tables)
       let result: QueryResult<{ v: number | string }>
       try {
@@ -80,6 +82,12 @@ export function announcingDialect(dialect: Dialect, instance: string, ownNumber:
         result = await connection.executeQuery(statement)
       }
       ownNumber(Number(result.rows[0].v))
+    }
+    const shared = new SharedAnnouncements(send)
+    const announce = (connection: DatabaseConnection, tables: Iterable<string>) => {
+      const named = [...tables]
+      // a write whose tables cannot be told must not be hidden among the named ones of others
+      return shared.announce(connection, named.length ? named : [ANY_TABLE])
     }
 
     return {
@@ -139,6 +147,47 @@ export function announcingDialect(dialect: Dialect, instance: string, ownNumber:
       ...(driver.releaseSavepoint && { releaseSavepoint: (connection, name, compile) => driver.releaseSavepoint!(stateOf(connection).inner, name, compile) }),
     }
   })
+}
+
+interface Announcement {
+  tables: Set<string>
+  /** the connection of the first write waiting for it, held by that write until it is sent */
+  connection: DatabaseConnection
+  waiting: { resolve: () => void; reject: (error: unknown) => void }[]
+}
+
+/** One announcement on its way at a time; the writes that end meanwhile wait together for the next. */
+export class SharedAnnouncements {
+  private sending = false
+  private next: Announcement | undefined
+
+  constructor(private readonly send: (connection: DatabaseConnection, tables: Iterable<string>) => Promise<void>) {}
+
+  /** Resolves once an announcement naming `tables`, begun after this call, has been made. */
+  announce(connection: DatabaseConnection, tables: Iterable<string>): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.next ??= { tables: new Set(), connection, waiting: [] }
+      for (const table of tables) this.next.tables.add(table)
+      this.next.waiting.push({ resolve, reject })
+      if (!this.sending) this.sendNext()
+    })
+  }
+
+  private sendNext(): void {
+    const announcement = this.next
+    if (!announcement) return
+    this.next = undefined
+    this.sending = true
+    this.send(announcement.connection, announcement.tables)
+      .then(
+        () => announcement.waiting.forEach((write) => write.resolve()),
+        (error) => announcement.waiting.forEach((write) => write.reject(error)),
+      )
+      .finally(() => {
+        this.sending = false
+        this.sendNext()
+      })
+  }
 }
 
 /** The numbers up to a look at the sequence, sorted into this process's, the ones explained by a notice, and the rest. */
