@@ -57,7 +57,7 @@ export interface CallOptions {
 
 export const NETWORK_FAILURE = '网络异常，请稍后重试'
 
-/** Turns a reply's text into the answer; exported for the upload, which sends a form. */
+/** Turns a reply's text into the answer: ok with the declared data, or the refusal once shown. */
 export function readEnvelope<T>(text: string, quiet: boolean): Answer<T> {
   let envelope: Envelope
   try {
