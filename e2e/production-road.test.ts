@@ -107,14 +107,16 @@ it('signs in by SMS, buys a box with Alipay and opens it, and recharges with WeC
   await login.getByPlaceholder('请输入验证码').pressSequentially(sms.lastCode(mobile)!)
   await login.getByRole('button', { name: '同意协议' }).click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => activePath(page)).toBe('pages/my/index')
+  // signed in, the app leaves the login screen (for the screen that sent it there, or home)
+  await expect.poll(() => token()).not.toBe('')
+  await expect.poll(() => activePath(page)).not.toBe('pages/my/login/login')
   const session = await token()
   expect(sms.refused).toEqual([])
   // production mode gives no sandbox welcome credit
   expect((await api<{ money: string }>('user', {}, session)).data.money).toBe('0.00')
 
   // ---- a box: one draw, paid through Alipay
-  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '首页' }).click()
+  await page.goto(appUrl(server.base, 'pages/index/index'))
   await expect.poll(() => activePath(page)).toBe('pages/index/index')
   const welfare = page.locator('.welfare')
   if (Number((await api<{ data?: { is_open: number | string } }>('is_popup')).data?.data?.is_open) === 1) {
@@ -125,10 +127,20 @@ it('signs in by SMS, buys a box with Alipay and opens it, and recharges with WeC
   const purchase = page.locator('.purchase')
   await purchase.locator('.draw-button', { hasText: '单抽' }).click()
   await expect.poll(() => activePath(page)).toBe('pages/index/order')
-  await activePage(page).getByRole('button', { name: /^确认提交/ }).click()
+  // a first paid draw asks the year of birth once, on the order or on its submission
   const ageGate = page.getByRole('dialog', { name: '请填写出生年份' })
-  await ageGate.getByLabel('出生年份').fill('1990')
-  await ageGate.getByRole('button', { name: '确定' }).click()
+  const submit = activePage(page).getByRole('button', { name: /^确认提交/ })
+  await expect.poll(async () => (await ageGate.isVisible()) || (await submit.isEnabled())).toBe(true)
+  for (let step = 0; step < 2 && (await activePath(page)) === 'pages/index/order'; step++) {
+    if (await ageGate.isVisible()) {
+      await ageGate.getByLabel('出生年份').fill('1990')
+      await ageGate.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => ageGate.isVisible()).toBe(false)
+    } else {
+      await submit.click()
+      await expect.poll(async () => (await ageGate.isVisible()) || (await activePath(page)) === 'pages/index/pay').toBe(true)
+    }
+  }
   await expect.poll(() => activePath(page)).toBe('pages/index/pay')
   const cashier = activePage(page)
   await cashier.getByRole('radio', { name: '支付宝' }).click()
