@@ -1,7 +1,8 @@
 // The real program: a production start without its provider settings is refused with their
 // names, and SIGTERM drains, in one process and under WORKERS: /readyz turns 503 first while
 // requests are still served, every request already sent is answered in full (an upload whose
-// body is still arriving among them), and the process exits 0.
+// body is still arriving among them), and the process exits 0; a request that never finishes
+// holds the stop only for the grace period.
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -63,6 +64,21 @@ describe('the server process', () => {
     for (const present of ['PAY_SIGN_KEY', 'SMS_SECRET_ID', 'WECHAT_APP_ID']) expect(output).not.toContain(`${present},`)
     expect(output).not.toContain('listening on')
   })
+
+  it('gives up on a request that never finishes once the grace period is over', async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-grace-'))
+    server = await spawnServer({ DATA_DIR: dir, SEED_DEMO: '0', SHUTDOWN_GRACE_SECONDS: '1' })
+    // a body announced and never sent holds its request open
+    const stuck = http.request(`${server.base}/api/sendsms`, { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': '1000' } })
+    stuck.on('error', () => {})
+    stuck.write('mobile=')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const signalled = Date.now()
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(1)
+    expect(Date.now() - signalled).toBeLessThan(5_000)
+    expect(server.output()).toContain('requests still running after the grace period')
+  }, 30_000)
 
   it.each(dialects().flatMap((dialect) => [{ dialect, workers: '1' }, { dialect, workers: '2' }]))('drains on SIGTERM on $dialect with WORKERS=$workers: nothing sent before the stop is lost or cut', async ({ dialect, workers }) => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-drain-'))
