@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
-import { endpoints as declaredEndpoints, type ApiReply, type Endpoint, type FieldsOf, type ReplyOf } from '@zelvora/api'
+import { endpoints as declaredEndpoints, type ApiReply, type Endpoint, type FieldsOf, type ReplyOf, type RequestOf } from '@zelvora/api'
 import { Value } from '@sinclair/typebox/value'
 import { buildApp } from '../src/app.ts'
 import { connect, type Database, type DialectName } from '../src/db/connection.ts'
@@ -198,9 +198,13 @@ export interface CallOptions {
 }
 
 export type CallReply<T = any> = ApiReply<T> & { httpStatus: number }
+/** The fields may be left out only where the endpoint requires none. */
+type CallArgs<E extends Endpoint> = {} extends RequestOf<E>
+  ? [fields?: FieldsOf<E>, tokenOrOptions?: string | CallOptions]
+  : [fields: FieldsOf<E>, tokenOrOptions?: string | CallOptions]
 
 /** POST /api/<name> of a declared endpoint with a form body, as the app sends it. */
-export function call<E extends Endpoint>(app: FastifyInstance, def: E, fields: FieldsOf<E>, tokenOrOptions?: string | CallOptions): Promise<CallReply<ReplyOf<E>>>
+export function call<E extends Endpoint>(app: FastifyInstance, def: E, ...rest: CallArgs<E>): Promise<CallReply<ReplyOf<E>>>
 /** @deprecated name the endpoint by its declaration, or send wrong input with rawCall */
 export function call<T = any>(app: FastifyInstance, name: string, fields?: Record<string, string | number | undefined>, tokenOrOptions?: string | CallOptions): Promise<CallReply<T>>
 export function call(
@@ -209,19 +213,20 @@ export function call(
   fields: Record<string, unknown> = {},
   tokenOrOptions?: string | CallOptions,
 ): Promise<CallReply> {
-  return rawCall(app, typeof def === 'string' ? def : def.name, fields as Record<string, string | number | undefined>, tokenOrOptions)
+  return rawCall(app, def, fields as Record<string, string | number | undefined>, tokenOrOptions)
 }
 
 /**
  * POST /api/<name> with any fields: for input the declaration would not let a caller send
- * (a wrong type, a field too many, a name nobody declared).
+ * (a wrong type, a field too many or missing, a name nobody declared).
  */
 export async function rawCall<T = any>(
   app: FastifyInstance,
-  name: string,
+  endpoint: Endpoint | string,
   fields: Record<string, string | number | undefined> = {},
   tokenOrOptions?: string | CallOptions,
 ): Promise<CallReply<T>> {
+  const name = typeof endpoint === 'string' ? endpoint : endpoint.name
   const options = typeof tokenOrOptions === 'string' ? { token: tokenOrOptions } : (tokenOrOptions ?? {})
   const pairs = Object.entries(fields).filter(([, value]) => value !== undefined)
   const body = new URLSearchParams(pairs.map(([key, value]): [string, string] => [key, String(value)])).toString()

@@ -1,9 +1,10 @@
 // Delivery addresses through the endpoints: what a saved address must be, the one
 // default per user, and that nobody reaches another user's addresses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, call, dialects, type TestApp } from '../../test/helpers.ts'
+import { buildTestApp, call, dialects, rawCall, type TestApp } from '../../test/helpers.ts'
 import { aSignedInUser } from '../../test/box-factories.ts'
 import { addressOf, defaultAddress } from './repository.ts'
+import { addresses, type RequestOf } from '@zelvora/api'
 
 const valid = {
   name: '张三',
@@ -13,7 +14,7 @@ const valid = {
   county: '南山区',
   address: '科技园南区8栋1201',
   is_default: '2',
-}
+} satisfies RequestOf<typeof addresses.addaddress>
 
 type Form = Record<string, string | number>
 
@@ -25,9 +26,9 @@ for (const dialect of dialects()) {
     })
     afterAll(() => t.close())
 
-    const list = async (token: string) => (await call(t.app, 'addresslist', {}, token)).data.list as Form[]
+    const list = async (token: string) => (await call(t.app, addresses.addresslist, {}, token)).data.list as Form[]
     async function add(token: string, form: Form = {}): Promise<number> {
-      const reply = await call(t.app, 'addaddress', { ...valid, ...form }, token)
+      const reply = await rawCall(t.app, addresses.addaddress, { ...valid, ...form }, token)
       expect(reply).toMatchObject({ status: 1 })
       return reply.data.id
     }
@@ -60,21 +61,21 @@ for (const dialect of dialects()) {
         { field: 'is_default', value: '', msg: '默认地址设置不正确' },
       ])('refuses $field "$value" with "$msg" and saves nothing', async ({ field, value, msg }) => {
         const user = await aSignedInUser(t.app)
-        const reply = await call(t.app, 'addaddress', { ...valid, [field]: value }, user.token)
+        const reply = await rawCall(t.app, addresses.addaddress, { ...valid, [field]: value }, user.token)
         expect(reply).toMatchObject({ status: 0, msg })
         expect(await list(user.token)).toEqual([])
       })
 
       it('reports the first faulty field in the order of the form', async () => {
         const user = await aSignedInUser(t.app)
-        const reply = await call(t.app, 'addaddress', { ...valid, name: '', mobile: '1', province: '', address: '' }, user.token)
+        const reply = await call(t.app, addresses.addaddress, { ...valid, name: '', mobile: '1', province: '', address: '' }, user.token)
         expect(reply.msg).toBe('请输入收货人姓名')
       })
 
       it('stores tidied texts and answers the region codes of the picker', async () => {
         const user = await aSignedInUser(t.app)
         const id = await add(user.token, { name: '  王 小明 ', province: '北京市', city: '北京市', county: '东城区', address: '东华门街道\n  1号院 \r\n 3单元' })
-        const detail = await call(t.app, 'addressdetail', { id }, user.token)
+        const detail = await call(t.app, addresses.addressdetail, { id }, user.token)
         expect(detail.data).toEqual({
           id,
           name: '王 小明',
@@ -91,12 +92,12 @@ for (const dialect of dialects()) {
       it('checks an edit as strictly and leaves the address as it was when refused', async () => {
         const user = await aSignedInUser(t.app)
         const id = await add(user.token)
-        const reply = await call(t.app, 'editaddress', { ...valid, id, name: '新名字', county: '朝阳区' }, user.token)
+        const reply = await call(t.app, addresses.editaddress, { ...valid, id, name: '新名字', county: '朝阳区' }, user.token)
         expect(reply).toMatchObject({ status: 0, msg: '所在地区不正确' })
-        expect((await call(t.app, 'addressdetail', { id }, user.token)).data).toMatchObject({ name: '张三', county: '南山区' })
+        expect((await call(t.app, addresses.addressdetail, { id }, user.token)).data).toMatchObject({ name: '张三', county: '南山区' })
 
-        expect(await call(t.app, 'editaddress', { ...valid, id, name: '新名字', county: '福田区' }, user.token)).toMatchObject({ status: 1 })
-        expect((await call(t.app, 'addressdetail', { id }, user.token)).data).toMatchObject({ name: '新名字', county: '福田区', region_list: ['440000', '440300', '440304'] })
+        expect(await call(t.app, addresses.editaddress, { ...valid, id, name: '新名字', county: '福田区' }, user.token)).toMatchObject({ status: 1 })
+        expect((await call(t.app, addresses.addressdetail, { id }, user.token)).data).toMatchObject({ name: '新名字', county: '福田区', region_list: ['440000', '440300', '440304'] })
       })
     })
 
@@ -119,14 +120,14 @@ for (const dialect of dialects()) {
         expect(await shape(user.token)).toEqual([`*${second}`, first])
 
         t.clock.advance(1000)
-        await call(t.app, 'editaddress', { ...valid, id: first, is_default: '1' }, user.token)
+        await call(t.app, addresses.editaddress, { ...valid, id: first, is_default: '1' }, user.token)
         expect(await shape(user.token)).toEqual([`*${first}`, second])
       })
 
       it('passes a given-up default to the most recently changed other address, and keeps an only one', async () => {
         const user = await aSignedInUser(t.app)
         const first = await add(user.token)
-        await call(t.app, 'editaddress', { ...valid, id: first, is_default: '2' }, user.token)
+        await call(t.app, addresses.editaddress, { ...valid, id: first, is_default: '2' }, user.token)
         expect(await shape(user.token)).toEqual([`*${first}`])
 
         t.clock.advance(1000)
@@ -134,9 +135,9 @@ for (const dialect of dialects()) {
         t.clock.advance(1000)
         const newer = await add(user.token)
         t.clock.advance(1000)
-        await call(t.app, 'editaddress', { ...valid, id: older, address: '改过的地址' }, user.token)
+        await call(t.app, addresses.editaddress, { ...valid, id: older, address: '改过的地址' }, user.token)
         t.clock.advance(1000)
-        await call(t.app, 'editaddress', { ...valid, id: first, is_default: '2' }, user.token)
+        await call(t.app, addresses.editaddress, { ...valid, id: first, is_default: '2' }, user.token)
         // `older` was changed after `newer` was added, so it takes the default
         expect(await shape(user.token)).toEqual([`*${older}`, first, newer])
       })
@@ -149,11 +150,11 @@ for (const dialect of dialects()) {
         t.clock.advance(1000)
         const c = await add(user.token)
 
-        expect(await call(t.app, 'deladdress', { id: a }, user.token)).toMatchObject({ status: 1 })
+        expect(await call(t.app, addresses.deladdress, { id: a }, user.token)).toMatchObject({ status: 1 })
         expect(await shape(user.token)).toEqual([`*${c}`, b])
-        await call(t.app, 'deladdress', { id: b }, user.token)
+        await call(t.app, addresses.deladdress, { id: b }, user.token)
         expect(await shape(user.token)).toEqual([`*${c}`])
-        await call(t.app, 'deladdress', { id: c }, user.token)
+        await call(t.app, addresses.deladdress, { id: c }, user.token)
         expect(await list(user.token)).toEqual([])
         expect(await defaultAddress(t.database.db, user.id)).toBeUndefined()
 
@@ -161,9 +162,9 @@ for (const dialect of dialects()) {
         expect(await shape(user.token)).toEqual([`*${again}`])
       })
 
-      it.each(['1', '2'])('ends with exactly one default when six first addresses (is_default %s) race', async (is_default) => {
+      it.each(['1', '2'] as const)('ends with exactly one default when six first addresses (is_default %s) race', async (is_default) => {
         const user = await aSignedInUser(t.app)
-        const replies = await Promise.all(Array.from({ length: 6 }, () => call(t.app, 'addaddress', { ...valid, is_default }, user.token)))
+        const replies = await Promise.all(Array.from({ length: 6 }, () => call(t.app, addresses.addaddress, { ...valid, is_default }, user.token)))
         expect(replies.map((reply) => reply.status)).toEqual([1, 1, 1, 1, 1, 1])
         const rows = await list(user.token)
         expect(rows).toHaveLength(6)

@@ -97,7 +97,7 @@ for (const dialect of dialects()) {
 
     it('asks for a session', async () => {
       // one id for all three, taken or not: the session is checked before the fields
-      for (const def of [messages.systemmessage_list, messages.read_all, messages.systemmessage_detail]) expect(await rawCall(t.app, def.name, { id: 1 })).toMatchObject({ status: -1 })
+      for (const def of [messages.systemmessage_list, messages.read_all, messages.systemmessage_detail]) expect(await rawCall(t.app, def, { id: 1 })).toMatchObject({ status: -1 })
     })
   })
 }

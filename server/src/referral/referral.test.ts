@@ -5,6 +5,7 @@ import { buildTestApp, call, dialects, MINUTE, type TestApp } from '../../test/h
 import { aBox, aCoupon } from '../../test/box-factories.ts'
 import { balancesAndLedgers, confirmPayment, signInWith } from '../../test/account-factories.ts'
 import { commissionOn, reverseCommission } from './commission.ts'
+import { auth, boxes, messages, referral, wallet } from '@zelvora/api'
 
 for (const dialect of dialects()) {
   describe(`the referral scheme (${dialect})`, () => {
@@ -46,7 +47,7 @@ for (const dialect of dialects()) {
 
     it('ignores the code of a closed account', async () => {
       const inviter = await signInWith(t.app)
-      await call(t.app, 'close_account', {}, inviter.token)
+      await call(t.app, auth.close_account, {}, inviter.token)
       expect(await inviterOf((await signInWith(t.app, { push_code: inviter.id })).id)).toBeNull()
     })
 
@@ -57,13 +58,13 @@ for (const dialect of dialects()) {
       const d = await signInWith(t.app, { push_code: b.id })
       await signInWith(t.app, { push_code: d.id }) // three levels down: not in a's team
 
-      const direct = await call(t.app, 'team_record', { page: 1 }, a.token)
+      const direct = await call(t.app, referral.team_record, { page: 1 }, a.token)
       expect(direct.data).toMatchObject({ user_count1: 2, user_count2: 1, total: 3, last_page: 1 })
       expect(direct.data.list.map((m: { nickname: string }) => m.nickname)).toEqual([c, b].map((u) => `玩家${u.mobile.slice(-4)}`))
       expect(direct.data.list[0]).toEqual({ addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), headimg: '/qianduan/avatar/default.png', nickname: expect.any(String) })
-      const indirect = await call(t.app, 'team_record2', { page: 1 }, a.token)
+      const indirect = await call(t.app, referral.team_record2, { page: 1 }, a.token)
       expect(indirect.data).toMatchObject({ user_count1: 2, user_count2: 1, total: 3, list: [{ nickname: `玩家${d.mobile.slice(-4)}` }] })
-      expect((await call(t.app, 'team_record', {}, c.token)).data).toMatchObject({ user_count1: 0, user_count2: 0, total: 0, list: [], last_page: 1 })
+      expect((await call(t.app, referral.team_record, {}, c.token)).data).toMatchObject({ user_count1: 0, user_count2: 0, total: 0, list: [], last_page: 1 })
     })
 
     it('pays both levels their commission on a paid box order, by balance or by provider', async () => {
@@ -71,18 +72,18 @@ for (const dialect of dialects()) {
       const b = await signInWith(t.app, { push_code: a.id })
       const buyer = await signInWith(t.app, { push_code: b.id })
 
-      const byBalance = (await call(t.app, 'goodsorderadd', { goods_id: boxId, num: 1 }, buyer.token)).data.order_id
-      expect(await call(t.app, 'goods_go_pay', { order_id: byBalance, pay_type: 3 }, buyer.token)).toMatchObject({ status: 1 })
-      const byProvider = (await call(t.app, 'goodsorderadd', { goods_id: boxId, num: 1 }, buyer.token)).data.order_id
-      const checkout = await call(t.app, 'goods_go_pay', { order_id: byProvider, pay_type: 1 }, buyer.token)
+      const byBalance = (await call(t.app, boxes.goodsorderadd, { goods_id: boxId, num: 1 }, buyer.token)).data.order_id
+      expect(await call(t.app, boxes.goods_go_pay, { order_id: byBalance, pay_type: '3' }, buyer.token)).toMatchObject({ status: 1 })
+      const byProvider = (await call(t.app, boxes.goodsorderadd, { goods_id: boxId, num: 1 }, buyer.token)).data.order_id
+      const checkout = await call(t.app, boxes.goods_go_pay, { order_id: byProvider, pay_type: '1' }, buyer.token)
       // the order waiting for its provider payment has earned nothing yet
-      expect((await call(t.app, 'yong', {}, b.token)).data.profit.list).toHaveLength(1)
-      expect(await confirmPayment(t.app, 'alipay', checkout.data.response)).toMatchObject({ status: 1 })
-      expect(await confirmPayment(t.app, 'alipay', checkout.data.response)).toMatchObject({ status: 1, msg: '订单已支付' })
+      expect((await call(t.app, wallet.yong, {}, b.token)).data.profit.list).toHaveLength(1)
+      expect(await confirmPayment(t.app, 'alipay', checkout.data.response!)).toMatchObject({ status: 1 })
+      expect(await confirmPayment(t.app, 'alipay', checkout.data.response!)).toMatchObject({ status: 1, msg: '订单已支付' })
 
       const direct = commissionOn(33_33, 50) // 166 fen
       const indirect = commissionOn(33_33, 20) // 66 fen
-      const bLedger = await call(t.app, 'yong', { page: 1 }, b.token)
+      const bLedger = await call(t.app, wallet.yong, { page: 1 }, b.token)
       expect(bLedger.data).toEqual({
         userinfo: '3.32',
         profit: {
@@ -94,11 +95,11 @@ for (const dialect of dialects()) {
         },
       })
       expect(direct).toBe(166)
-      const aLedger = await call(t.app, 'yong', {}, a.token)
+      const aLedger = await call(t.app, wallet.yong, {}, a.token)
       expect(aLedger.data.userinfo).toBe('1.32')
       expect(aLedger.data.profit.list.map((e: { type: string; change: string }) => [e.type, e.change])).toEqual([['间推佣金', '+0.66'], ['间推佣金', '+0.66']])
       expect(indirect).toBe(66)
-      const told = await call(t.app, '/systemmessage_list', {}, a.token)
+      const told = await call(t.app, messages.systemmessage_list, {}, a.token)
       expect(told.data.list.map((m: { synopsis: string }) => m.synopsis)).toEqual(['间推会员下单，获得佣金0.66元', '间推会员下单，获得佣金0.66元'])
     })
 
@@ -108,9 +109,9 @@ for (const dialect of dialects()) {
       const loner = await signInWith(t.app)
       // a coupon worth the whole price
       await aCoupon(t.database, buyer.id, { money_fen: 50_00 })
-      expect((await call(t.app, 'goodsorderadd', { goods_id: boxId, num: 1 }, buyer.token)).data.type).toBe(2)
-      const order = (await call(t.app, 'goodsorderadd', { goods_id: boxId, num: 1 }, loner.token)).data.order_id
-      expect((await call(t.app, 'goods_go_pay', { order_id: order, pay_type: 3 }, loner.token)).status).toBe(1)
+      expect((await call(t.app, boxes.goodsorderadd, { goods_id: boxId, num: 1 }, buyer.token)).data.type).toBe(2)
+      const order = (await call(t.app, boxes.goodsorderadd, { goods_id: boxId, num: 1 }, loner.token)).data.order_id
+      expect((await call(t.app, boxes.goods_go_pay, { order_id: order, pay_type: '3' }, loner.token)).status).toBe(1)
       expect(await db().selectFrom('commission_ledger').selectAll().where('from_user_id', 'in', [buyer.id, loner.id]).execute()).toEqual([])
     })
 
@@ -118,8 +119,8 @@ for (const dialect of dialects()) {
       const a = await signInWith(t.app)
       const b = await signInWith(t.app, { push_code: a.id })
       const buyer = await signInWith(t.app, { push_code: b.id })
-      const order = (await call(t.app, 'goodsorderadd', { goods_id: boxId, num: 1 }, buyer.token)).data.order_id
-      await call(t.app, 'goods_go_pay', { order_id: order, pay_type: 3 }, buyer.token)
+      const order = (await call(t.app, boxes.goodsorderadd, { goods_id: boxId, num: 1 }, buyer.token)).data.order_id
+      await call(t.app, boxes.goods_go_pay, { order_id: order, pay_type: '3' }, buyer.token)
 
       for (let i = 0; i < 2; i++) await db().transaction().execute((trx) => reverseCommission(trx, order, t.clock()))
       for (const user of [a, b]) {
@@ -127,7 +128,7 @@ for (const dialect of dialects()) {
         expect(balances.commission).toBe(0)
         expect(ledgers.commission).toBe(0)
       }
-      const entries = await call(t.app, 'yong', {}, b.token)
+      const entries = await call(t.app, wallet.yong, {}, b.token)
       expect(entries.data.profit.list.map((e: { type: string; change: string; money: string }) => [e.type, e.change, e.money])).toEqual([
         ['佣金退回', '-1.66', '0.00'],
         ['直推佣金', '+1.66', '1.66'],

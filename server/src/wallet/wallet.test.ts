@@ -1,11 +1,12 @@
 // Recharging 购买金 through the providers, and the three ledgers against their balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, call, dialects, type TestApp } from '../../test/helpers.ts'
+import { buildTestApp, call, dialects, rawCall, type TestApp } from '../../test/helpers.ts'
 import { aBox, balanceOf } from '../../test/box-factories.ts'
 import { aRechargePackage, balancesAndLedgers, confirmPayment, signInWith } from '../../test/account-factories.ts'
 import { sign } from '../payments/signing.ts'
 import { creditIntegral } from '../exchange/integral.ts'
 import { INTEGRAL_TYPE } from '../warehouse/tables.ts'
+import { boxes, messages, wallet } from '@zelvora/api'
 
 for (const dialect of dialects()) {
   describe(`the wallet (${dialect})`, () => {
@@ -25,7 +26,7 @@ for (const dialect of dialects()) {
 
     it('offers the packages on sale in their order, with the balance', async () => {
       const user = await signInWith(t.app)
-      const reply = await call(t.app, 'recharge', {}, user.token)
+      const reply = await call(t.app, wallet.recharge, {}, user.token)
       expect(reply.status).toBe(1)
       expect(reply.data.money).toBe('0.00')
       expect(reply.data.res).toEqual([
@@ -36,50 +37,50 @@ for (const dialect of dialects()) {
 
     it.each([
       { name: 'no way of paying', fields: () => ({ recharge_id: hundred }), msg: '请选择支付方式' },
-      { name: 'pay_type 8, the screen before a choice', fields: () => ({ recharge_id: hundred, pay_type: 8 }), msg: '请选择支付方式' },
-      { name: 'the balance as a way of paying', fields: () => ({ recharge_id: hundred, pay_type: 3 }), msg: '请选择支付方式' },
-      { name: 'no package', fields: () => ({ pay_type: 1 }), msg: '请选择充值金额~' },
-      { name: 'an unknown package', fields: () => ({ pay_type: 1, recharge_id: 987654 }), msg: '该充值套餐已下架' },
-      { name: 'an id beyond any column', fields: () => ({ pay_type: 1, recharge_id: '99999999999999999999' }), msg: '该充值套餐已下架' },
+      { name: 'pay_type 8, the screen before a choice', fields: () => ({ recharge_id: hundred, pay_type: '8' }), msg: '请选择支付方式' },
+      { name: 'the balance as a way of paying', fields: () => ({ recharge_id: hundred, pay_type: '3' }), msg: '请选择支付方式' },
+      { name: 'no package', fields: () => ({ pay_type: '1' }), msg: '请选择充值金额~' },
+      { name: 'an unknown package', fields: () => ({ pay_type: '1', recharge_id: 987654 }), msg: '该充值套餐已下架' },
+      { name: 'an id beyond any column', fields: () => ({ pay_type: '1', recharge_id: '99999999999999999999' }), msg: '该充值套餐已下架' },
     ])('refuses a recharge with $name and writes nothing', async ({ fields, msg }) => {
       const user = await signInWith(t.app)
-      expect(await call(t.app, 'recharge_add', fields(), user.token)).toMatchObject({ status: 0, msg })
+      expect(await rawCall(t.app, wallet.recharge_add, fields(), user.token)).toMatchObject({ status: 0, msg })
       expect(await db().selectFrom('recharge_orders').selectAll().where('user_id', '=', user.id).execute()).toEqual([])
     })
 
     it('refuses a withdrawn package', async () => {
       const user = await signInWith(t.app)
       const withdrawn = await db().selectFrom('recharge_packages').select('id').where('on_sale', '=', 0).executeTakeFirstOrThrow()
-      expect(await call(t.app, 'recharge_add', { pay_type: 2, recharge_id: withdrawn.id }, user.token)).toMatchObject({ status: 0, msg: '该充值套餐已下架' })
+      expect(await call(t.app, wallet.recharge_add, { pay_type: '2', recharge_id: withdrawn.id }, user.token)).toMatchObject({ status: 0, msg: '该充值套餐已下架' })
     })
 
     it.each([
-      { provider: 'alipay' as const, pay_type: 1 },
-      { provider: 'wxpay' as const, pay_type: 2 },
-    ])('credits money and bonus once, on the $provider notification alone', async ({ provider, pay_type }) => {
+      { provider: 'alipay' as const, pay_type: '1' as const, type: 1 },
+      { provider: 'wxpay' as const, pay_type: '2' as const, type: 2 },
+    ])('credits money and bonus once, on the $provider notification alone', async ({ provider, pay_type, type }) => {
       const user = await signInWith(t.app)
-      const reply = await call(t.app, 'recharge_add', { pay_type, recharge_id: hundred }, user.token)
-      expect(reply).toMatchObject({ status: 1, data: { type: pay_type, order_id: expect.any(Number) } })
+      const reply = await call(t.app, wallet.recharge_add, { pay_type, recharge_id: hundred }, user.token)
+      expect(reply).toMatchObject({ status: 1, data: { type, order_id: expect.any(Number) } })
       // asking to pay is not paying
       expect(await balanceOf(t.database, user.id)).toBe(0)
 
-      const ref = provider === 'alipay' ? reply.data.response : reply.data.prepayid
+      const ref = (provider === 'alipay' ? reply.data.response : reply.data.prepayid)!
       expect(await confirmPayment(t.app, provider, ref)).toMatchObject({ status: 1, msg: '支付成功' })
       expect(await confirmPayment(t.app, provider, ref)).toMatchObject({ status: 1, msg: '订单已支付' })
       expect(await balanceOf(t.database, user.id)).toBe(105_00)
-      const ledger = await call(t.app, 'buy_money', {}, user.token)
+      const ledger = await call(t.app, wallet.buy_money, {}, user.token)
       expect(ledger.data.list).toEqual([
         { id: expect.any(Number), type: 2, addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), change: '+105.00', money: '105.00', order_id: reply.data.order_id },
       ])
       // and the user hears of it once
-      const messages = await call(t.app, '/systemmessage_list', {}, user.token)
-      expect(messages.data.list.map((m: { title: string; synopsis: string }) => [m.title, m.synopsis])).toEqual([['充值到账', '充值100.00元，赠送5.00元，已存入购买金']])
+      const told = await call(t.app, messages.systemmessage_list, {}, user.token)
+      expect(told.data.list.map((m: { title: string; synopsis: string }) => [m.title, m.synopsis])).toEqual([['充值到账', '充值100.00元，赠送5.00元，已存入购买金']])
     })
 
     it('credits nothing on a notification with a forged signature or another amount', async () => {
       const user = await signInWith(t.app)
-      const reply = await call(t.app, 'recharge_add', { pay_type: 2, recharge_id: fifty }, user.token)
-      const payment = await db().selectFrom('payments').selectAll().where('prepay_id', '=', reply.data.prepayid).executeTakeFirstOrThrow()
+      const reply = await call(t.app, wallet.recharge_add, { pay_type: '2', recharge_id: fifty }, user.token)
+      const payment = await db().selectFrom('payments').selectAll().where('prepay_id', '=', reply.data.prepayid!).executeTakeFirstOrThrow()
       const fields = { return_code: 'SUCCESS', result_code: 'SUCCESS', out_trade_no: payment.payment_no, transaction_id: 'T1', total_fee: String(payment.amount_fen) }
       const notify = (body: Record<string, string>) => t.app.inject({ method: 'POST', url: '/pay/notify/wxpay', payload: body }).then((r) => r.body)
       expect(await notify({ ...fields, sign: sign(fields, 'someone-elses-key') })).toContain('FAIL')
@@ -93,13 +94,13 @@ for (const dialect of dialects()) {
 
     it('credits one recharge once when two payments of it both arrive', async () => {
       const user = await signInWith(t.app)
-      const first = await call(t.app, 'recharge_add', { pay_type: 2, recharge_id: fifty }, user.token)
+      const first = await call(t.app, wallet.recharge_add, { pay_type: '2', recharge_id: fifty }, user.token)
       const order = await db().selectFrom('recharge_orders').selectAll().where('id', '=', first.data.order_id).executeTakeFirstOrThrow()
       // a second payment for the same order, as a retried cashier would make
       const second = await db().transaction().execute((trx) =>
         t.app.context.payments.createPayment(trx, { kind: 'recharge', orderId: order.id, amountFen: order.money_fen, provider: 'wxpay', subject: 'x' }),
       )
-      await Promise.all([confirmPayment(t.app, 'wxpay', first.data.prepayid), confirmPayment(t.app, 'wxpay', second.prepayid)])
+      await Promise.all([confirmPayment(t.app, 'wxpay', first.data.prepayid!), confirmPayment(t.app, 'wxpay', second.prepayid)])
       expect(await balanceOf(t.database, user.id)).toBe(50_00)
       const statuses = await db().selectFrom('payments').select('status').where('kind', '=', 'recharge').where('order_id', '=', order.id).execute()
       expect(statuses.map((row) => row.status).sort()).toEqual(['duplicate', 'paid'])
@@ -117,7 +118,7 @@ for (const dialect of dialects()) {
         balance += change
         await db().insertInto('money_ledger').values({ user_id: user.id, type, change_fen: change, balance_fen: balance, order_id: null, created_at: Date.now() }).execute()
       }
-      const page = (tab: number | undefined, p: number) => call(t.app, 'buy_money', { tab, page: p }, user.token).then((r) => r.data)
+      const page = (tab: number | undefined, p: number) => call(t.app, wallet.buy_money, { tab, page: p }, user.token).then((r) => r.data)
       const all = await page(undefined, 1)
       expect(all.arr).toEqual(['全部', '充值', '消费', '退款'])
       expect(all.list).toHaveLength(20)
@@ -127,17 +128,17 @@ for (const dialect of dialects()) {
       expect(await page(2, 2)).toMatchObject({ last_page: 2, list: expect.arrayContaining([expect.objectContaining({ type: 2 })]) })
       expect((await page(3, 1)).list.map((e: { change: string }) => e.change)).toEqual(['-9.90'])
       expect(await page(4, 1)).toMatchObject({ last_page: 1, list: [expect.objectContaining({ type: 6, money: '22.00' })] })
-      expect(await call(t.app, 'buy_money', { tab: 5 }, user.token)).toMatchObject({ status: 0 })
+      expect(await call(t.app, wallet.buy_money, { tab: 5 }, user.token)).toMatchObject({ status: 0 })
     })
 
     it('lists the 魔石 ledger newest first, 20 a page, with the balance after each entry', async () => {
       const user = await signInWith(t.app)
       for (let i = 1; i <= 21; i++) await creditIntegral(db(), { userId: user.id, amount: 10 * i, type: INTEGRAL_TYPE.exchange, now: t.clock() })
-      const first = await call(t.app, 'profitintegral', { page: 1 }, user.token)
+      const first = await call(t.app, wallet.profitintegral, { page: 1 }, user.token)
       expect(first.data.last_page).toBe(2)
       expect(first.data.list).toHaveLength(20)
       expect(first.data.list[0]).toEqual({ id: expect.any(Number), type: '奖品兑换', addtime: expect.any(String), change: '+210', money: '2310' })
-      expect((await call(t.app, 'profitintegral', { page: 2 }, user.token)).data.list).toEqual([expect.objectContaining({ change: '+10', money: '10' })])
+      expect((await call(t.app, wallet.profitintegral, { page: 2 }, user.token)).data.list).toEqual([expect.objectContaining({ change: '+10', money: '10' })])
     })
 
     it('keeps every balance equal to its ledger under 20 concurrent purchases and recharges', async () => {
@@ -149,14 +150,14 @@ for (const dialect of dialects()) {
 
       const orders: number[] = []
       for (let i = 0; i < 20; i++) {
-        const placed = await call(t.app, 'goodsorderadd', { goods_id: box.id, num: 1 }, user.token)
+        const placed = await call(t.app, boxes.goodsorderadd, { goods_id: box.id, num: 1 }, user.token)
         orders.push(placed.data.order_id)
       }
       const recharges: string[] = []
-      for (let i = 0; i < 20; i++) recharges.push((await call(t.app, 'recharge_add', { pay_type: 2, recharge_id: fifty }, user.token)).data.prepayid)
+      for (let i = 0; i < 20; i++) recharges.push((await call(t.app, wallet.recharge_add, { pay_type: '2', recharge_id: fifty }, user.token)).data.prepayid!)
 
       const results = await Promise.all([
-        ...orders.map((order_id) => call(t.app, 'goods_go_pay', { order_id, pay_type: 3 }, user.token)),
+        ...orders.map((order_id) => call(t.app, boxes.goods_go_pay, { order_id, pay_type: '3' }, user.token)),
         ...recharges.map((ref) => confirmPayment(t.app, 'wxpay', ref)),
       ])
       const paid = results.slice(0, 20).filter((r) => r.status === 1).length
@@ -177,8 +178,8 @@ for (const dialect of dialects()) {
     })
 
     async function confirmRecharge(token: string, packageId: number): Promise<void> {
-      const reply = await call(t.app, 'recharge_add', { pay_type: 1, recharge_id: packageId }, token)
-      expect(await confirmPayment(t.app, 'alipay', reply.data.response)).toMatchObject({ status: 1 })
+      const reply = await call(t.app, wallet.recharge_add, { pay_type: '1', recharge_id: packageId }, token)
+      expect(await confirmPayment(t.app, 'alipay', reply.data.response!)).toMatchObject({ status: 1 })
     }
   })
 }
