@@ -68,12 +68,14 @@ export async function openDraw(
   const { userId, orderId, now } = request
   if (orderId === 0) throw new Refusal(OPEN_MSG.noOrder)
   return committedWrite(db, async (trx) => {
-    const order = await findOrder(trx, orderId)
-    if (!order || order.user_id !== userId) throw new Refusal(ORDER_MSG.noOrder)
-    if (order.status !== ORDER_STATUS.paid) throw new Refusal(ORDER_MSG.notPaid)
-    // the conditional update decides; the order read above only picks the message
-    const taken = await takeDraw(trx, orderId, userId)
-    if (!taken) throw new Refusal(refusalFor(order.gift_state))
+    // the conditional update decides; only a refusal reads the order, to pick its message
+    const order = await takeDraw(trx, orderId, userId)
+    if (!order) {
+      const found = await findOrder(trx, orderId)
+      if (!found || found.user_id !== userId) throw new Refusal(ORDER_MSG.noOrder)
+      if (found.status !== ORDER_STATUS.paid) throw new Refusal(ORDER_MSG.notPaid)
+      throw new Refusal(refusalFor(found.gift_state))
+    }
     // a series taken off sale still opens the draws already paid for
     const box = (await findBox(trx, order.box_id, true))!
     const draw = request.rng
@@ -89,7 +91,7 @@ export async function openDraw(
     })
     if (draw.receipt) await recordReceipt(trx, drawId, userId, draw.receipt)
     const reward = await rewardCompletion(trx, { userId, boxId: box.id, prizeId: draw.prize.id, drawId, now })
-    return { box, prize: draw.prize, warehouseId, drawId, left: taken.left, reward }
+    return { box, prize: draw.prize, warehouseId, drawId, left: order.left, reward }
   }).then((opened) => {
     counts.draws++
     return opened

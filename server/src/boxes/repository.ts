@@ -175,11 +175,11 @@ export async function markOrderExpired(trx: Db, orderId: number): Promise<boolea
 }
 
 /**
- * Takes one unopened draw of the user's paid order, with the number of draws still unopened
- * after it (read from the updated row, so a concurrent opening cannot make it stale); undefined
- * when none is left.
+ * Takes one unopened draw of the user's paid order: the order as updated, with the number of
+ * draws still unopened after it (read from the updated row, so a concurrent opening cannot
+ * make it stale); undefined when none is left.
  */
-export async function takeDraw(trx: Db, orderId: number, userId: number): Promise<{ left: number } | undefined> {
+export async function takeDraw(trx: Db, orderId: number, userId: number): Promise<(BoxOrderRow & { left: number }) | undefined> {
   const row = await trx
     .updateTable('box_orders')
     .set((eb) => ({ opened: eb('opened', '+', 1) }))
@@ -188,9 +188,10 @@ export async function takeDraw(trx: Db, orderId: number, userId: number): Promis
     .where('status', '=', ORDER_STATUS.paid)
     .where(sql<boolean>`opened < num`)
     .where('gift_state', '=', 0)
+    .returningAll()
     .returning(sql<number>`num - opened`.as('left'))
     .executeTakeFirst()
-  return row ? { left: Number(row.left) } : undefined
+  return row ? { ...row, left: Number(row.left) } : undefined
 }
 
 // ---- draws and the warehouse ----
