@@ -27,9 +27,15 @@ export interface PageOf<T> {
   total?: number | string
 }
 
+/** What `call` answers: the page's data when ok. */
+export type PageAnswer<D> = { ok: true; data: D } | { ok: false }
+
 export interface UsePagedListOptions<T, D> {
-  /** Requests page `page` (as a rule silently), resolving with the reply or undefined. */
-  load: (page: number) => Promise<ApiReply<D> | undefined>
+  /**
+   * Requests page `page` (as a rule silently), resolving with `call`'s answer, or with the
+   * reply or undefined of `reqReply`.
+   */
+  load: (page: number) => Promise<PageAnswer<D> | ApiReply<D> | undefined>
   /** Finds the page in the reply's data; default: `list` and `last_page` of `data` itself. */
   pick?: (data: D) => PageOf<T>
 }
@@ -42,8 +48,9 @@ export function usePagedList<T, D = any>(options: UsePagedListOptions<T, D>) {
   async function loadPage(page: number): Promise<void> {
     const reply = await options.load(page)
     // req has reported a refusal already; the widget keeps its indicator until the next pull
-    if (!reply || reply.status !== 1) return
-    const found = pick(reply.data) ?? {}
+    const answer: PageAnswer<D> = !reply ? { ok: false } : 'ok' in reply ? reply : reply.status === 1 ? { ok: true, data: reply.data } : { ok: false }
+    if (!answer.ok) return
+    const found = pick(answer.data) ?? {}
     const items = found.list ?? []
     if (found.last_page === undefined && found.total !== undefined) handle?.endBySize(items.length, Number(found.total))
     else handle?.endByPage(items.length, Number(found.last_page ?? 0))

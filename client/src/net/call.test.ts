@@ -67,16 +67,17 @@ describe('call', () => {
     expect(seen.log).toEqual([])
   })
 
-  it('waits for an answer given after the request and answers the oldest first', async () => {
+  it('answers the latest request still waiting when the answer comes after the request', async () => {
     const first = call(messages.systemmessage_detail, { id: 1 })
     const second = call(messages.systemmessage_detail, { id: 2 })
     await Promise.resolve()
     expect(server.waiting(messages.systemmessage_detail)).toBe(2)
     const detail = (id: number) => ({ id, title: '通知', addtime: '2026-12-24 15:04', content: '<p>好</p>' })
-    server.answer(messages.systemmessage_detail, detail(1))
+    server.answer(messages.systemmessage_detail, detail(2))
+    expect(await second).toEqual({ ok: true, data: detail(2) })
+    expect(server.waiting(messages.systemmessage_detail)).toBe(1)
     server.refuse(messages.systemmessage_detail, '消息不存在')
-    expect(await first).toEqual({ ok: true, data: detail(1) })
-    expect(await second).toMatchObject({ ok: false, status: 0 })
+    expect(await first).toMatchObject({ ok: false, status: 0 })
   })
 
   it('refuses a test answer that is not the declared reply', () => {

@@ -1,7 +1,8 @@
 // A fake app server for page tests, behind the request module's transport: the screen's
 // calls go through the real request module (its loading indicator, its toasts, its sign-in
 // prompt), and the test answers each endpoint by its declaration. An answer given before the
-// screen asks waits for the request; one given after answers the oldest request still waiting.
+// screen asks waits for the request; one given after answers the latest request still waiting
+// (the screen's current ask: a list that asked for a page by itself leaves an older one open).
 import type { Endpoint, ReplyOf, RequestOf } from '@zelvora/api'
 import { Value } from '@sinclair/typebox/value'
 import { siteBaseUrl } from '../app/settings.ts'
@@ -78,7 +79,7 @@ export function fakeServer(): FakeServer {
   const previous = setTransport(transport)
 
   function give(def: Endpoint, outcome: Outcome): void {
-    const index = waiting.findIndex((w) => w.name === def.name)
+    const index = waiting.findLastIndex((w) => w.name === def.name)
     if (index >= 0) waiting.splice(index, 1)[0]!.settle(outcome)
     else queued.set(def.name, [...(queued.get(def.name) ?? []), outcome])
   }

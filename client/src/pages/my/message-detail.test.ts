@@ -2,28 +2,30 @@
 // jsdom: the sanitised markup is read back, and DOMPurify cannot work on happy-dom.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { messages } from '@zelvora/api'
 import { setTitle } from '../../platform/host/index.ts'
-import { openPage, scriptedServer, type MountedPage } from './accountTestKit.ts'
+import { openPage, type MountedPage } from '../../testing/accountTestKit.ts'
+import { fakeServer, type FakeServer } from '../../testing/fakeServer.ts'
 import MessageDetail from './message-detail.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('./accountTestKit.ts').scriptedServer> }))
-
-vi.mock('../../net/req.ts', async (original) => ({ ...(await original<object>()), req: (options: any) => kit.server.handle(options) }))
 vi.mock('../../platform/host/index.ts', async (original) => ({ ...(await original<object>()), setTitle: vi.fn() }))
 
 let page: MountedPage
+let server: FakeServer
 beforeEach(() => {
-  kit.server = scriptedServer()
+  server = fakeServer()
   vi.clearAllMocks()
 })
-afterEach(() => page?.wrapper.unmount())
+afterEach(() => {
+  page?.wrapper.unmount()
+  server.close()
+})
 
 describe('system message detail', () => {
   it('the detail takes the message title and shows its content sanitised', async () => {
     page = await openPage(MessageDetail, 'pages/my/message-detail', { id: '8' })
-    const request = kit.server.last('/systemmessage_detail')
-    expect(request.data).toEqual({ id: '8' })
-    kit.server.answer(request, 1, { id: 8, title: '充值赠送活动', addtime: '2026-12-24 10:00', content: '<p>满100送5</p><IMG src="a.png" onerror="alert(1)">' })
+    expect(server.last(messages.systemmessage_detail)).toEqual({ id: 8 })
+    server.answer(messages.systemmessage_detail, { id: 8, title: '充值赠送活动', addtime: '2026-12-24 10:00', content: '<p>满100送5</p><IMG src="a.png" onerror="alert(1)">' })
     await flushPromises()
     expect(setTitle).toHaveBeenCalledWith('充值赠送活动')
     const img = page.wrapper.get('img')
@@ -34,7 +36,7 @@ describe('system message detail', () => {
 
   it('a refused detail leaves the registered title', async () => {
     page = await openPage(MessageDetail, 'pages/my/message-detail', { id: '999' })
-    kit.server.answer(kit.server.last('/systemmessage_detail'), 0, null, '消息不存在')
+    server.refuse(messages.systemmessage_detail, '消息不存在')
     await flushPromises()
     expect(setTitle).not.toHaveBeenCalled()
   })
