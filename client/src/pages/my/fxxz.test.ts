@@ -3,27 +3,30 @@ import { flushPromises } from '@vue/test-utils'
 import { toast } from '../../platform/feedback/index.ts'
 import { shareWebpage } from '../../platform/share/index.ts'
 import { getStorage, setStorage } from '../../platform/storage.ts'
-import { openPage, scriptedServer, type MountedPage } from './accountTestKit.ts'
+import { content } from '@zelvora/api'
+import { openPage, type MountedPage } from '../../testing/accountTestKit.ts'
+import { fakeServer, type FakeServer } from '../../testing/fakeServer.ts'
 import { referralField, referralLink, rememberReferral } from './referral.ts'
 import Fxxz from './fxxz.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('./accountTestKit.ts').scriptedServer> }))
-
-vi.mock('../../net/req.ts', async (original) => ({ ...(await original<object>()), req: (options: any) => kit.server.handle(options) }))
-vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 vi.mock('../../platform/share/index.ts', () => ({ shareWebpage: vi.fn() }))
 
 let page: MountedPage
+let server: FakeServer
 beforeEach(() => {
-  kit.server = scriptedServer()
+  server = fakeServer()
   vi.clearAllMocks()
   localStorage.clear()
 })
-afterEach(() => page?.wrapper.unmount())
+afterEach(() => {
+  page?.wrapper.unmount()
+  server.close()
+})
 
 async function open(answer = true) {
   page = await openPage(Fxxz, 'pages/my/fxxz')
-  if (answer) kit.server.answer(kit.server.last('share'), 1, { imgurl: 'http://img.test/poster/7.png', url: 'http://app.test/#/pages/shop/index?push_code=7', pid: 7 })
+  if (answer) server.answer(content.share, { imgurl: 'http://img.test/poster/7.png', url: 'http://app.test/#/pages/shop/index?push_code=7', pid: 7 })
   await flushPromises()
 }
 
@@ -31,7 +34,7 @@ describe('referral share page', () => {
   it('offers a card that opens the home screen with the code, and asks no reward for it', async () => {
     await open()
     expect(page.frame.ctx.shareCard()).toEqual({ title: '欢迎加入~', path: '/pages/index/index?pid=7' })
-    expect(kit.server.urls()).toEqual(['share'])
+    expect(server.names()).toEqual(['share'])
     expect(getStorage('is_tan')).toBe(0)
   })
 
@@ -48,10 +51,10 @@ describe('referral share page', () => {
     })
     expect(referralLink(7)).toMatch(/#\/pages\/index\/index\?pid=7$/)
     await flushPromises()
-    expect(kit.server.urls()).toEqual(['share'])
+    expect(server.names()).toEqual(['share'])
     done()
     await flushPromises()
-    expect(kit.server.urls()).toEqual(['share', 'share_order'])
+    expect(server.names()).toEqual(['share', 'share_order'])
   })
 
   it.each([
@@ -62,7 +65,7 @@ describe('referral share page', () => {
     await open()
     await page.button('微信好友').trigger('click')
     await flushPromises()
-    expect(kit.server.urls()).toEqual(['share'])
+    expect(server.names()).toEqual(['share'])
     expect(vi.mocked(toast).mock.calls).toEqual(shown)
   })
 
