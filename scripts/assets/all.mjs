@@ -23,6 +23,7 @@ const scripts = [
   'shop-server.mjs',
   'shop-ui.mjs',
   'displace.mjs',
+  'collecting.mjs',
 ]
 
 for (const script of scripts) {

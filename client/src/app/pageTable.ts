@@ -47,6 +47,8 @@ export const pageTable: readonly PageRow[] = [
   ['pages/my/treaty/privacy', '隐私政策'],
   ['pages/my/treaty/servicexy', '用户协议'],
   ['pages/my/collection/collection', '我的收藏'],
+  ['pages/my/album/album', '我的图鉴'],
+  ['pages/my/album/series', '图鉴'],
   ['pages/my/currency/currency', '魔石'],
   ['pages/my/address/index', '地址管理'],
   ['pages/my/address/add', '新建收货地址'],

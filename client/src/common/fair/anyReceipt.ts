@@ -15,6 +15,8 @@ export interface AnyReceipt extends Omit<ReceiptClaims, 'prize_id'> {
   roll?: number
   pick?: number
   prize_id?: number
+  /** the guarantee counter before the draw, as its receipt records it */
+  guarantee_before?: number
 }
 
 export type Parsed = { ok: true; receipt: AnyReceipt } | { ok: false; msg: string }
@@ -41,7 +43,7 @@ const MAX_INT = 2_147_483_647
 const HEX_SEED = /^[0-9a-f]{64}$/i
 
 /** Optional fields a pasted receipt may carry, with the name a refusal gives them. */
-const INTEGERS = { roll: 'roll', pick: 'pick', prize_id: '奖品ID', box_id: '盲盒ID', odds_version: '赔率版本号', cate_id: '等级' } as const
+const INTEGERS = { roll: 'roll', pick: 'pick', prize_id: '奖品ID', box_id: '盲盒ID', odds_version: '赔率版本号', cate_id: '等级', guarantee_before: '保底计数' } as const
 const TEXTS = { box_title: '盲盒名称', prize_title: '奖品名称', prize_imgurl: '奖品图片', grade_title: '等级名称' } as const
 
 class Refused extends Error {}
@@ -150,7 +152,7 @@ export interface AnyOutcome {
 export async function checkAny(receipt: AnyReceipt, version: NamedOddsVersion): Promise<AnyOutcome> {
   const hash = await seedHash(receipt.server_seed)
   const hashMatches = receipt.server_seed_hash === undefined ? null : receipt.server_seed_hash === hash
-  const repeated = await repeatDraw(receipt.server_seed, receipt.client_seed, receipt.nonce, version)
+  const repeated = await repeatDraw(receipt.server_seed, receipt.client_seed, receipt.nonce, version, receipt.guarantee_before ?? 0)
   const prize = version.prizes.find((candidate) => candidate.id === repeated.prize_id)!
   const grade = version.grades.find((candidate) => candidate.cate_id === prize.cate_id)
   const mismatches: Mismatch[] = []

@@ -26,7 +26,7 @@ function aReceipt(nonce: number, roll: number, pick: number, prize_id: number, c
   const grade = version.grades.find((g) => g.cate_id === prize.cate_id)!
   return {
     id: 100 + nonce, time: '', box_id: 1, box_title: version.box_title, odds_version_id: 4, odds_version: 1, server_seed_hash: HASH, server_seed: SEED,
-    client_seed: 'abc', nonce, roll, pick, prize_id, prize_title: prize.title, prize_imgurl: prize.imgurl, cate_id: prize.cate_id, grade_title: grade.title,
+    client_seed: 'abc', nonce, roll, pick, prize_id, prize_title: prize.title, prize_imgurl: prize.imgurl, cate_id: prize.cate_id, grade_title: grade.title, guarantee_before: 0, guaranteed: 0,
     ...change,
   }
 }

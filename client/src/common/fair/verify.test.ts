@@ -35,6 +35,20 @@ describe('repeating a draw with Web Crypto', () => {
     expect(await repeatDraw(seed, client, nonce, version)).toEqual({ roll, pick, prize_id: prize })
   })
 
+  // the server's guaranteed cases: with G = 3, grades 1 (100) and 3 (900) share the rolls,
+  // grade 1 those below 1000; the counter before the draw decides whether the rule applies
+  it.each([
+    { nonce: 0, rule: [3, 3], before: 2, roll: 7629, pick: 0, prize: 3 },
+    { nonce: 32, rule: [3, 3], before: 2, roll: 1, pick: 0, prize: 1 },
+    { nonce: 60, rule: [3, 3], before: 2, roll: 816, pick: 0, prize: 1 },
+    { nonce: 60, rule: [3, 3], before: 1, roll: 816, pick: 0, prize: 3 },
+    { nonce: 0, rule: [1, 1], before: 0, roll: 7629, pick: 0, prize: 1 },
+    { nonce: 2, rule: [5, 4], before: 4, roll: 5346, pick: 1, prize: 5 },
+  ])('nonce $nonce under a guarantee $rule after $before misses: roll $roll, prize $prize', async ({ nonce, rule, before, roll, pick, prize }) => {
+    const guarded = { ...version, guarantee: { draws: rule[0]!, cate_id: rule[1]! } }
+    expect(await repeatDraw(SEED_A, 'abc', nonce, guarded, before)).toEqual({ roll, pick, prize_id: prize })
+  })
+
   it('skips words above the last whole multiple and goes on to the next block', async () => {
     expect(await (await seededValues(SEED_A, 'abc', 0))(2 ** 31 + 1)).toBe(1061976846)
     expect(await (await seededValues(SEED_A, 'abc', 31))(2 ** 31 + 1)).toBe(1923144387)
@@ -57,6 +71,16 @@ describe('checking a receipt', () => {
     { name: 'a seed not yet revealed', change: { server_seed: '' }, state: 'hidden' },
   ])('finds $name: $state', async ({ change, state }) => {
     expect((await checkReceipt({ ...receipt, ...change }, version)).state).toBe(state)
+  })
+
+  it.each([
+    { name: 'a guaranteed draw as recorded', change: { guarantee_before: 2, guaranteed: 1, roll: 816, pick: 0, prize_id: 1, nonce: 60 }, state: 'ok' },
+    { name: 'a guaranteed draw shown as the plain prize', change: { guarantee_before: 2, guaranteed: 1, roll: 816, pick: 0, prize_id: 3, nonce: 60 }, state: 'differs' },
+    { name: 'a draw claimed guaranteed too early', change: { guarantee_before: 1, guaranteed: 1, roll: 816, pick: 0, prize_id: 1, nonce: 60 }, state: 'claims' },
+    { name: 'a guarantee left out when due', change: { guarantee_before: 2, guaranteed: 0, roll: 816, pick: 0, prize_id: 3, nonce: 60 }, state: 'claims' },
+  ])('under a guarantee of 3 draws for grade 3, finds $name: $state', async ({ change, state }) => {
+    const guarded = { ...version, guarantee: { draws: 3, cate_id: 3 } }
+    expect((await checkReceipt({ ...receipt, ...change }, guarded)).state).toBe(state)
   })
 })
 

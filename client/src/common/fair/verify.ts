@@ -8,7 +8,11 @@
 //      the message goes on as client seed + ":" + nonce + ":1", ":2", ...;
 //   4. the roll is the first value below 10000; the grade is the first whose odds, added up
 //      in grade order, exceed the roll; the pick is the next value below the number of the
-//      grade's prizes, counted in the order of the odds version.
+//      grade's prizes, counted in the order of the odds version;
+//   5. a version with a guarantee [N, G] applies it when the receipt's counter before the
+//      draw is N - 1 or more: the same roll is read over the grades of G and rarer alone
+//      (those with odds), T their odds together: the first whose running total × 10000
+//      exceeds roll × T.
 
 const WORD_SPACE = 2 ** 32
 export const ODDS_TOTAL = 10_000
@@ -16,6 +20,26 @@ export const ODDS_TOTAL = 10_000
 export interface OddsVersion {
   grades: { cate_id: number; odds: number }[]
   prizes: { id: number; cate_id: number }[]
+  /** at most `draws` draws in a row without grade `cate_id` or rarer */
+  guarantee?: { draws: number; cate_id: number }
+}
+
+/** Whether the version's guarantee decides a draw made after `before` draws in a row without its grade. */
+export function guaranteeApplies(version: OddsVersion, before: number): boolean {
+  return version.guarantee !== undefined && before >= version.guarantee.draws - 1
+}
+
+/** The grade a roll falls on, plainly or over the guaranteed grades. */
+export function gradeOf(roll: number, version: OddsVersion, guaranteed: boolean): number {
+  const guarantee = guaranteed ? version.guarantee : undefined
+  const grades = guarantee ? version.grades.filter((grade) => grade.cate_id <= guarantee.cate_id && grade.odds > 0) : version.grades
+  const total = guarantee ? grades.reduce((sum, grade) => sum + grade.odds, 0) : ODDS_TOTAL
+  let below = 0
+  for (const candidate of grades) {
+    below += candidate.odds
+    if (roll * total < below * ODDS_TOTAL) return candidate.cate_id
+  }
+  return grades[grades.length - 1]!.cate_id
 }
 
 export interface Repeated {
@@ -71,18 +95,11 @@ export async function seededValues(serverSeedHex: string, clientSeed: string, no
   }
 }
 
-export async function repeatDraw(serverSeedHex: string, clientSeed: string, nonce: number, version: OddsVersion): Promise<Repeated> {
+/** The draw again; `guaranteeBefore` is the receipt's counter before it (0 without a guarantee). */
+export async function repeatDraw(serverSeedHex: string, clientSeed: string, nonce: number, version: OddsVersion, guaranteeBefore = 0): Promise<Repeated> {
   const next = await seededValues(serverSeedHex, clientSeed, nonce)
   const roll = await next(ODDS_TOTAL)
-  let below = 0
-  let grade = version.grades[version.grades.length - 1]!.cate_id
-  for (const candidate of version.grades) {
-    below += candidate.odds
-    if (roll < below) {
-      grade = candidate.cate_id
-      break
-    }
-  }
+  const grade = gradeOf(roll, version, guaranteeApplies(version, guaranteeBefore))
   const inGrade = version.prizes.filter((prize) => prize.cate_id === grade)
   const pick = await next(inGrade.length)
   return { roll, pick, prize_id: inGrade[pick]!.id }
@@ -96,6 +113,9 @@ export interface ReceiptToCheck {
   roll: number
   pick: number
   prize_id: number
+  /** the counter before the draw and whether the guarantee applied, as the receipt records them */
+  guarantee_before?: number
+  guaranteed?: number
 }
 
 /** An odds version as "fair_odds_version" sends it, with the names a receipt shows. */
@@ -106,6 +126,7 @@ export interface NamedOddsVersion {
   version: number
   grades: { cate_id: number; title: string; odds: number }[]
   prizes: { id: number; cate_id: number; title: string; imgurl: string }[]
+  guarantee?: { draws: number; cate_id: number }
 }
 
 /** What a receipt shows besides the draw itself; each must be what its odds version says. */
@@ -167,10 +188,15 @@ export async function checkReceipt(receipt: ReceiptToCheck & ReceiptClaims, vers
     const mismatches = claimMismatches(receipt, version)
     if (mismatches.length) return { state: 'claims', mismatches }
   }
+  // the guarantee applied exactly when the version's rule says so for the recorded counter
+  const before = receipt.guarantee_before ?? 0
+  if (receipt.guaranteed !== undefined && receipt.guaranteed !== (guaranteeApplies(version, before) ? 1 : 0)) {
+    return { state: 'claims', mismatches: [{ label: '保底', version: guaranteeApplies(version, before) ? '应触发保底' : '不应触发保底' }] }
+  }
   if (!receipt.server_seed) return { state: 'hidden' }
   const hash = await seedHash(receipt.server_seed)
   if (hash !== receipt.server_seed_hash) return { state: 'hash', hash }
-  const repeated = await repeatDraw(receipt.server_seed, receipt.client_seed, receipt.nonce, version)
+  const repeated = await repeatDraw(receipt.server_seed, receipt.client_seed, receipt.nonce, version, before)
   const same = repeated.roll === receipt.roll && repeated.pick === receipt.pick && repeated.prize_id === receipt.prize_id
   return same ? { state: 'ok', repeated } : { state: 'differs', repeated }
 }

@@ -94,6 +94,8 @@ describe('loading', () => {
       ['goods_detail', { goods_id: '5' }, false],
       ['goodslist', { goods_id: '5', page: 1 }, true],
       ['goods_detail', { goods_id: '5' }, true],
+      // the guarantee counter and album progress
+      ['box_collect', { goods_id: '5' }, true],
       // the disclosure of the odds, values and expected value
       ['box_odds', { goods_id: '5' }, true],
     ])

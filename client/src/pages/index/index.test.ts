@@ -96,6 +96,8 @@ describe('selecting a box', () => {
     page.load()
     page.show()
     expect(sent.map((c) => [c.url, c.Loading])).toEqual([
+      // the live line of wins, asked for as the screen is made
+      ['win_feed', true],
       ['index', true],
       ['is_popup', true],
       ['index', true],

@@ -33,6 +33,8 @@ export const listRows: MyEntry[] = [
   { text: 'key兑换', icon: icon('key') },
   // the exchange records: every trade of warehouse items for products of the exchange mall
   { text: '置换记录', icon: icon('displace'), url: '/pages/my/substitution/index' },
+  // every series the user has drawn from, with what is collected and what is missing
+  { text: '我的图鉴', icon: icon('album'), url: '/pages/my/album/album' },
   { text: '常见问题', icon: icon('problem'), url: '/pages/my/problem/problem' },
   { text: '联系客服', icon: icon('kefu'), url: '/pages/my/kefu/kefu' },
   // the referral scheme's three screens
