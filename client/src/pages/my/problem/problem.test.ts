@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { openPage, scriptedServer, type MountedPage } from '../accountTestKit.ts'
+import { profile } from '@zelvora/api'
+import { openPage, type MountedPage } from '../../../testing/accountTestKit.ts'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
 import Problem from './problem.vue'
-
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../accountTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../net/req.ts', async (original) => ({ ...(await original<object>()), req: (options: any) => kit.server.handle(options) }))
 
 const entries = [
   { id: 1, title: '开盒结果是随机的吗？', content: '<p>由服务器抽取</p>' },
@@ -13,17 +11,21 @@ const entries = [
 ]
 
 let page: MountedPage
+let server: FakeServer
 beforeEach(() => {
-  kit.server = scriptedServer()
+  server = fakeServer()
 })
-afterEach(() => page?.wrapper.unmount())
+afterEach(() => {
+  page?.wrapper.unmount()
+  server.close()
+})
 
 const expanded = () => page.wrapper.findAll('[aria-expanded="true"]').map((e) => e.text())
 
 describe('common questions', () => {
   it('starts all closed, and opening one closes the one open before', async () => {
     page = await openPage(Problem, 'pages/my/problem/problem')
-    kit.server.answer(kit.server.last('news'), 1, entries)
+    server.answer(profile.news, entries)
     await flushPromises()
     expect(expanded()).toEqual([])
     const headers = page.wrapper.findAll('[role="button"][aria-expanded]')
@@ -35,11 +37,11 @@ describe('common questions', () => {
 
   it('asks again on every show; a refused list leaves it empty', async () => {
     page = await openPage(Problem, 'pages/my/problem/problem')
-    kit.server.answer(kit.server.last('news'), 0, null, '服务繁忙')
+    server.refuse(profile.news, '服务繁忙')
     await flushPromises()
     expect(page.wrapper.text()).toContain('暂无数据')
     page.frame.hide()
     page.frame.show()
-    expect(kit.server.urls()).toEqual(['news', 'news'])
+    expect(server.names()).toEqual(['news', 'news'])
   })
 })
