@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core'
 import { audit, shipping } from '@zelvora/api/admin'
 import { boxes, wallet, warehouse, type ReplyOf } from '@zelvora/api'
 import { api, openSignedIn, runOps, winPrizes } from './setup/flows.ts'
-import { screenshot, type Phone } from './setup/phone.ts'
+import type { Phone } from './setup/phone.ts'
 import { consoleCall, consoleToken, desktopShot, openConsole, signInOperator, type Console } from './setup/console.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -105,7 +105,14 @@ describe('the operator console', () => {
     expect(home.data.goods.map((box) => box.title)).toContain('银河夜航')
     await phone.page.goto(phone.appUrl(''))
     await expect.poll(() => phone.page.getByText('银河夜航').first().isVisible()).toBe(true)
-    await screenshot(phone.page, 'admin-road-phone-home')
+    // the welfare popup a new user gets on the home screen is closed to see the strip
+    const welfare = phone.page.getByRole('dialog', { name: '福利' })
+    if (await welfare.isVisible()) {
+      await welfare.getByRole('button', { name: '关闭' }).click()
+      await welfare.waitFor({ state: 'hidden' })
+    }
+    await phone.page.waitForTimeout(400)
+    await desktopShot(phone.page, 'admin-road-phone-home')
 
     const [prize, second] = await winPrizes(userToken, seriesId, 3)
     expect(['夜航者', '星灯']).toContain(prize!.goods_title)
