@@ -8,7 +8,7 @@ import { Value } from '@sinclair/typebox/value'
 import { siteBaseUrl } from '../app/settings.ts'
 import { setTransport } from '../net/req.ts'
 import { TransportFailure } from '../net/transport.ts'
-import type { Transport, TransportReply, TransportRequest } from '../net/transport.ts'
+import type { Transport, TransportReply, TransportRequest, UploadSource } from '../net/transport.ts'
 
 type Outcome = { envelope: { status: number; msg: string; data: unknown } } | { failure: string }
 
@@ -31,6 +31,8 @@ export interface FakeServer {
   breakDown(def: Endpoint): void
   /** The fields of every request to `def`, oldest first. */
   sent<E extends Endpoint>(def: E): SentFields<E>[]
+  /** The file of every upload to `def`, oldest first. */
+  files(def: Endpoint): UploadSource[]
   /** The fields of the latest request to `def`; throws when there was none. */
   last<E extends Endpoint>(def: E): SentFields<E>
   /** Endpoint names in the order the screen called them. */
@@ -57,14 +59,14 @@ function decode(def: Endpoint, fields: Record<string, string>): Record<string, u
 }
 
 export function fakeServer(): FakeServer {
-  const requests: { name: string; fields: Record<string, string> }[] = []
+  const requests: { name: string; fields: Record<string, string>; files: UploadSource[] }[] = []
   const waiting: Waiting[] = []
   const queued = new Map<string, Outcome[]>()
 
   const transport: Transport = {
     send(request) {
       const name = nameOf(request)
-      requests.push({ name, fields: { ...request.fields } })
+      requests.push({ name, fields: { ...request.fields }, files: (request.files ?? []).map((part) => part.file) })
       return new Promise<TransportReply>((resolve, reject) => {
         const settle = (outcome: Outcome) => {
           if ('failure' in outcome) reject(new TransportFailure(outcome.failure))
@@ -106,6 +108,7 @@ export function fakeServer(): FakeServer {
       give(def, { failure: '网络连接失败' })
     },
     sent,
+    files: (def) => requests.filter((r) => r.name === def.name).flatMap((r) => r.files),
     last(def) {
       const all = sent(def)
       if (all.length === 0) throw new Error(`no request ${def.name} was sent`)

@@ -2,30 +2,32 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { toast } from '../../../platform/feedback/index.ts'
 import { navigateTo, switchTab } from '../../../platform/host/index.ts'
-import { openPage, scriptedServer, type MountedPage } from '../accountTestKit.ts'
+import { account, auth } from '@zelvora/api'
+import { openPage, type MountedPage } from '../../../testing/accountTestKit.ts'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
+import { aUserInfo } from '../../../testing/fixtures.ts'
 import Setup from './index.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../accountTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../net/req.ts', async (original) => ({ ...(await original<object>()), req: (options: any) => kit.server.handle(options) }))
-vi.mock('../../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({ ...(await original<object>()), navigateTo: vi.fn(), switchTab: vi.fn() }))
 
 const stored = { token: 'T-old', userinfo: { id: 5, nickname: '星河' }, mobile: '13812345678', vipdj: 2, kefu: 'https://kefu.test/', lgurl: 'pages/index/detalis', lgurldata: '{"id":5}' }
 
 let page: MountedPage
+let server: FakeServer
 beforeEach(async () => {
   vi.useFakeTimers()
-  kit.server = scriptedServer()
+  server = fakeServer()
   vi.clearAllMocks()
   localStorage.clear()
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value))
   page = await openPage(Setup, 'pages/my/setup/index')
-  kit.server.answer(kit.server.last('user'), 1, { id: 5, nickname: '星河', mobile: '13812345678', user_level_id: 2 })
+  server.answer(account.user, aUserInfo({ id: 5, nickname: '星河', mobile: '13812345678', user_level_id: 2 }))
   await flushPromises()
 })
 afterEach(() => {
   page.wrapper.unmount()
+  server.close()
   vi.useRealTimers()
 })
 
@@ -42,14 +44,14 @@ describe('settings', () => {
   })
 
   it.each([
-    { name: 'the server ended the session', end: (r: any) => kit.server.answer(r, 1, {}) },
-    { name: 'the server could not be reached', end: (r: any) => kit.server.failTransport(r) },
+    { name: 'the server ended the session', end: () => server.answer(auth.logout, {}) },
+    { name: 'the server could not be reached', end: () => server.breakDown(auth.logout) },
   ])('logout ends the session on the server and forgets the user when $name', async ({ end }) => {
     await page.button('退出登录').trigger('click')
     await page.button('确定').trigger('click')
-    const request = kit.server.last('logout')
+    expect(server.waiting(auth.logout)).toBe(1)
     expect(navigateTo).not.toHaveBeenCalled()
-    end(request)
+    end()
     await flushPromises()
     expect(leftOver()).toEqual(signedOut)
     expect(navigateTo).toHaveBeenCalledWith('/pages/my/login/login')
@@ -58,7 +60,7 @@ describe('settings', () => {
   it('"取消" of the logout popup keeps the session', async () => {
     await page.button('退出登录').trigger('click')
     await page.button('取消').trigger('click')
-    expect(kit.server.urls()).toEqual(['user'])
+    expect(server.names()).toEqual(['user'])
     expect(leftOver().token).toBe('"T-old"')
   })
 
@@ -67,10 +69,9 @@ describe('settings', () => {
     expect(page.wrapper.text()).toContain('注销账号存在以下风险')
     await page.button('申请注销账户').trigger('click')
     expect(page.wrapper.text()).toContain('您确定要注销吗？')
-    expect(kit.server.urls()).toEqual(['user'])
+    expect(server.names()).toEqual(['user'])
     await page.button('确定').trigger('click')
-    const request = kit.server.last('close_account')
-    kit.server.answer(request, 1, {})
+    server.answer(auth.close_account, {})
     await flushPromises()
     expect(leftOver()).toEqual(signedOut)
     expect(toast).toHaveBeenCalledWith('账号已注销', { icon: 'success', mask: true })
@@ -82,11 +83,11 @@ describe('settings', () => {
     await page.wrapper.findAll('button').find((b) => b.text().startsWith('账户注销'))!.trigger('click')
     await page.button('申请注销账户').trigger('click')
     await page.button('取消').trigger('click')
-    expect(kit.server.urls()).toEqual(['user'])
+    expect(server.names()).toEqual(['user'])
     await page.wrapper.findAll('button').find((b) => b.text().startsWith('账户注销'))!.trigger('click')
     await page.button('申请注销账户').trigger('click')
     await page.button('确定').trigger('click')
-    kit.server.answer(kit.server.last('close_account'), 0, null, '操作失败')
+    server.refuse(auth.close_account, '操作失败')
     await flushPromises()
     expect(leftOver().token).toBe('"T-old"')
     vi.advanceTimersByTime(1000)
