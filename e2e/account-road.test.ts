@@ -32,6 +32,18 @@ async function user(token: string): Promise<UserInfo> {
   return reply.data
 }
 
+/** The My tab, from the home tab where a sign-in opened by its address returned (its welfare popup closed when it opens). */
+async function toMy(page: Page) {
+  const welfareOpens = Number((await api<{ data?: { is_open: number | string } }>('is_popup')).data?.data?.is_open) === 1
+  if (welfareOpens) {
+    const welfare = page.locator('.welfare')
+    await expect.poll(() => welfare.isVisible()).toBe(true)
+    await welfare.getByRole('button', { name: '关闭' }).click()
+  }
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/my/index')
+}
+
 /** Taps an entry of the My page and waits for its screen. */
 async function openFromMy(page: Page, name: string, pagePath: string) {
   await expect.poll(() => activePath(page)).toBe('pages/my/index')
@@ -50,6 +62,7 @@ async function pickPicture(page: Page, control: () => Promise<void>) {
 it('recharges through the sandbox WeChat Pay: the balance and the ledger grow by the package and its bonus', async () => {
   const { phone, token } = await keep(openSignedIn())
   const { page } = phone
+  await toMy(page)
   const before = await user(token)
 
   await openFromMy(page, '充值', 'pages/my/chongzhi')
@@ -96,6 +109,7 @@ it('recharges through the sandbox WeChat Pay: the balance and the ledger grow by
 it('brings in a friend by the shared card: the friend joins the team and their box earns a commission', async () => {
   const inviter = await keep(openSignedIn())
   const { page } = inviter.phone
+  await toMy(page)
   const me = await user(inviter.token)
 
   await openFromMy(page, '邀请好友', 'pages/my/fxxz')
@@ -141,6 +155,7 @@ it('brings in a friend by the shared card: the friend joins the team and their b
 it('reads messages, changes the avatar, sends feedback with two pictures and logs out for good', async () => {
   const { phone, token } = await keep(openSignedIn())
   const { page } = phone
+  await toMy(page)
 
   // ---- messages
   const unread = (await user(token)).wd_count
@@ -263,7 +278,8 @@ it('signs in with WeChat on the landing, binds a phone number, closes the accoun
   await bind.getByPlaceholder('请输入验证码').pressSequentially(await sandboxCode(mobile))
   await screenshot(page, 'account-bind')
   await bind.getByRole('button', { name: '绑定登录' }).click()
-  await expect.poll(() => activePath(page)).toBe('pages/my/index')
+  // the landing was opened by its address, over the home tab: the sign-in returns there
+  await expect.poll(() => activePath(page)).toBe('pages/index/index')
   const token = await storedToken(page)
   expect((await user(token)).mobile).toBe(mobile)
 
@@ -272,8 +288,9 @@ it('signs in with WeChat on the landing, binds a phone number, closes the accoun
   await activePage(page).getByRole('button', { name: '同意协议' }).click()
   await activePage(page).getByRole('button', { name: '微信授权登录' }).click()
   await sheet(page, '微信登录').getByRole('button', { name: '确认登录' }).click()
-  await expect.poll(() => activePath(page)).toBe('pages/my/index')
+  await expect.poll(() => activePath(page)).toBe('pages/index/index')
   const again = await storedToken(page)
+  await toMy(page)
   expect((await user(again)).mobile).toBe(mobile)
 
   // closing the account ends its sessions and frees the WeChat account: it must be bound anew
@@ -288,11 +305,9 @@ it('signs in with WeChat on the landing, binds a phone number, closes the accoun
   await expect.poll(() => confirm.isVisible()).toBe(true)
   await confirm.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => toastShown(page, '账号已注销')).toBe(true)
-  // the My tab, now without a session, offers the sign-in as on any signed-out visit
-  const prompt = page.getByRole('dialog').filter({ hasText: '用户未登录' })
-  await expect.poll(() => prompt.isVisible(), { timeout: 5000 }).toBe(true)
-  await prompt.getByRole('button', { name: '取消' }).click()
-  await expect.poll(() => activePage(page).getByRole('button', { name: '注册/登录' }).isVisible()).toBe(true)
+  // the My tab, now without a session, offers its sign-in entry as on any signed-out visit
+  await expect.poll(() => activePage(page).getByRole('button', { name: '注册/登录' }).isVisible(), { timeout: 5000 }).toBe(true)
+  expect(await page.getByRole('dialog').filter({ hasText: '用户未登录' }).count()).toBe(0)
   expect((await api('user', {}, again)).status).toBe(-1)
   expect((await api('user', {}, token)).status).toBe(-1)
   await page.goto(phone.appUrl('pages/my/login/index'))

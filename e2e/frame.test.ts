@@ -153,14 +153,14 @@ describe('back and refresh', () => {
   })
 
   it('closes a dialog that is up with the back key, before the back key leaves the app', async () => {
-    // without a session the My page's request opens the login prompt
-    phone = await openPhone('pages/my/index')
+    // without a session the warehouse tab's request opens the login prompt
+    phone = await openPhone('pages/my/warehouse/warehouse')
     const { page } = phone
     const prompt = dialog(page, '用户未登录')
-    await expect.poll(() => prompt.isVisible()).toBe(true)
+    await expect.poll(() => prompt.first().isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => prompt.count()).toBe(0)
-    expect(await activePath(page)).toBe('pages/my/index')
+    expect(await activePath(page)).toBe('pages/my/warehouse/warehouse')
     expect(await page.getByRole('heading', { name: '已退出Zelvora' }).count()).toBe(0)
 
     await page.goBack()

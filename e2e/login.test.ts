@@ -41,9 +41,9 @@ function loginScreen(page: Page) {
   }
 }
 
-/** From a signed-out My page through the prompt to a signed-in My page. */
+/** From a signed-out My page through its own sign-in entry back to a signed-in My page. */
 async function signIn(page: Page, mobile: string) {
-  await page.getByRole('dialog').filter({ hasText: '用户未登录' }).getByRole('button', { name: '立即登录' }).click()
+  await activePage(page).getByRole('button', { name: '注册/登录' }).click()
   await expect.poll(() => activePath(page)).toBe('pages/my/login/login')
   const login = loginScreen(page)
   await login.mobile.pressSequentially(mobile)
@@ -59,11 +59,11 @@ describe('SMS-code login', () => {
   it('signs in from the My tab and shows the signed-in header', async () => {
     phone = await openPhone('pages/my/index')
     const { page } = phone
-    const prompt = page.getByRole('dialog').filter({ hasText: '用户未登录' })
-    await expect.poll(() => prompt.isVisible()).toBe(true)
+    // signed out, the My tab shows its own entry to sign in, with no prompt over it
     await expect.poll(() => activePage(page).getByRole('button', { name: '注册/登录' }).isVisible()).toBe(true)
     await page.waitForTimeout(300)
-    await screenshot(page, 'my-login-prompt')
+    expect(await page.getByRole('dialog').filter({ hasText: '用户未登录' }).count()).toBe(0)
+    await screenshot(page, 'my-signed-out')
 
     const mobile = freshMobile()
     await signIn(page, mobile)
