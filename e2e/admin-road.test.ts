@@ -165,8 +165,10 @@ describe('the operator console', () => {
     const refund = page.getByRole('dialog', { name: '退款' })
     await refund.getByLabel('退款金额').fill('5.00')
     await refund.getByLabel('退款原因').fill('奖品图片与实物不符，部分退款')
+    await desktopShot(page, 'admin-refund')
     await refund.getByRole('button', { name: '确认退款' }).click()
     await expect.poll(() => page.locator('.el-drawer .el-table__row', { hasText: '奖品图片与实物不符' }).count()).toBe(1)
+    await desktopShot(page, 'admin-order-refunded')
     await page.keyboard.press('Escape')
     await page.locator('.el-drawer').waitFor({ state: 'hidden' })
 
