@@ -1,16 +1,13 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { displace } from '@zelvora/api'
 import { navigateTo, switchTab } from '../../platform/host/index.ts'
-import { scriptedServer } from '../index/pageTestKit.ts'
+import { fakeServer, type FakeServer } from '../../testing/fakeServer.ts'
 import { appPictures, hostPictures, missingOnHost } from './pictureKit.ts'
 import Index from './index.vue'
 
-const page = vi.hoisted(() => ({
-  hooks: {} as Record<string, (...args: any[]) => any>,
-  server: undefined as unknown as ReturnType<typeof import('../index/pageTestKit.ts').scriptedServer>,
-}))
+const page = vi.hoisted(() => ({ hooks: {} as Record<string, (...args: any[]) => any> }))
 
-vi.mock('../../net/req.ts', () => ({ reqReply: (options: any) => page.server.reply(options) }))
 vi.mock('../../platform/host/index.ts', () => ({
   onShow: (fn: any) => (page.hooks.show = fn),
   onTitleButton: (fn: any) => (page.hooks.title = fn),
@@ -20,25 +17,28 @@ vi.mock('../../platform/host/index.ts', () => ({
 
 const item = (id: number, price: string) => ({ id, imgurl: '', goods_title: `藏品${id}`, price })
 let wrapper: VueWrapper
+let server: FakeServer
 
 async function show(list = [item(5, '25.00'), item(4, '12.90')]) {
   page.hooks.show!()
-  const request = page.server.last('displace_list')
-  expect(request.data).toEqual({ page: 1 })
-  page.server.answer(request, 1, { list, last_page: 2 })
+  expect(server.last(displace.displace_list)).toEqual({ page: 1 })
+  server.answer(displace.displace_list, { list, last_page: 2 })
   await flushPromises()
 }
 
 const go = () => wrapper.findAll('button').find((b) => b.text() === '前往置换商城')!
 
 beforeEach(() => {
-  page.server = scriptedServer()
+  server = fakeServer()
   vi.mocked(navigateTo).mockClear()
   vi.mocked(switchTab).mockClear()
   wrapper = mount(Index, { global: { stubs: { PagedList: { template: '<div><slot /></div>' } } } })
 })
 
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  server.close()
+})
 
 describe('exchange item selection screen', () => {
   it('draws the selection marks from the image host, each mark a named button', async () => {

@@ -2,13 +2,10 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '../../platform/host/index.ts'
 import { testPage } from '../../platform/host/testing.ts'
-import { scriptedServer } from '../index/pageTestKit.ts'
+import { fakeServer, type FakeServer } from '../../testing/fakeServer.ts'
 import { appPictures, hostPictures, missingOnHost } from './pictureKit.ts'
 import Shop from './shop.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../index/pageTestKit.ts').scriptedServer> }))
-
-vi.mock('../../net/req.ts', () => ({ reqReply: (options: any) => kit.server.reply(options) }))
 vi.mock('../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../platform/host/index.ts')>()),
   navigateTo: vi.fn(),
@@ -17,17 +14,21 @@ vi.mock('../../platform/host/index.ts', async (original) => ({
 
 const swipe = { template: '<div><slot /></div>' }
 let wrapper: VueWrapper
+let server: FakeServer
 
 beforeEach(() => {
   vi.clearAllMocks()
-  kit.server = scriptedServer()
+  server = fakeServer()
   const page = testPage('pages/change/shop', { id: '3,8,' })
   wrapper = mount(Shop, {
     global: { provide: page.provide, stubs: { PagedList: { template: '<div><slot /></div>' }, 'van-swipe': swipe, 'van-swipe-item': swipe } },
   })
   page.load()
 })
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  server.close()
+})
 
 describe('exchange mall', () => {
   it('draws its title row, box-list picture and strip icon from the image host, each control named', async () => {

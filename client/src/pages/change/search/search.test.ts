@@ -1,30 +1,31 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testPage } from '../../../platform/host/testing.ts'
-import { scriptedServer } from '../../index/pageTestKit.ts'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
 import { rememberKeyword } from '../history.ts'
 import { appPictures, hostPictures, missingOnHost } from '../pictureKit.ts'
 import Search from './search.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../net/req.ts', () => ({ req: (options: any) => kit.server.handle(options) }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../../platform/host/index.ts')>()),
   navigateTo: vi.fn(),
 }))
 
 let wrapper: VueWrapper
+let server: FakeServer
 
 beforeEach(() => {
-  kit.server = scriptedServer()
+  server = fakeServer()
   localStorage.clear()
   rememberKeyword('跑步鞋')
   const page = testPage('pages/change/search/search', { stype: '0', listid: '3,8,' })
   wrapper = mount(Search, { global: { provide: page.provide } })
   page.load()
 })
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  server.close()
+})
 
 describe('exchange search', () => {
   it('draws the magnifier and the named delete-history icon from the image host', async () => {

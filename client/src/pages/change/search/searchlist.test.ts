@@ -2,12 +2,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '../../../platform/host/index.ts'
 import { testPage } from '../../../platform/host/testing.ts'
-import { PagedListStub, scriptedServer } from '../../index/pageTestKit.ts'
+import { displace } from '@zelvora/api'
+import { PagedListStub } from '../../../testing/pageTestKit.ts'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
 import SearchList from './searchlist.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../net/req.ts', () => ({ reqReply: (options: any) => kit.server.reply(options) }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../../platform/host/index.ts')>()),
   navigateTo: vi.fn(),
@@ -17,6 +16,7 @@ vi.mock('../../../platform/host/index.ts', async (original) => ({
 const item = (id: number) => ({ id, title: `商品${id}`, imgurl: '', price: '9.90', stone: 99, sales: id })
 
 let wrapper: VueWrapper
+let server: FakeServer
 
 function open(query: Record<string, string>) {
   const page = testPage('pages/change/search/searchlist', query)
@@ -24,20 +24,24 @@ function open(query: Record<string, string>) {
   page.load()
   wrapper.findComponent({ name: 'PagedList' }).vm.$emit('up', { num: 1 })
 }
-const searches = () => kit.server.sent.filter((r) => r.url === 'displace_search').map((r) => r.data)
+const searches = () => server.sent(displace.displace_search)
 const sortKey = (text: string) => wrapper.findAll('.results__key').find((b) => b.text().startsWith(text))!
 const arrows = (text: string) => sortKey(text).findAll('img').map((img) => img.attributes('src')!.split('/').pop()!.split('?')[0])
-async function answer(ids: number[], request = kit.server.last('displace_search')) {
-  kit.server.answer(request, 1, { list: ids.map(item), last_page: 1 })
+/** Answers the latest search still waiting. */
+async function answer(ids: number[]) {
+  server.answer(displace.displace_search, { list: ids.map(item), last_page: 1 })
   await flushPromises()
 }
 const titles = () => wrapper.findAll('.product-card__title').map((t) => t.text())
 
 beforeEach(() => {
   vi.clearAllMocks()
-  kit.server = scriptedServer()
+  server = fakeServer()
 })
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  server.close()
+})
 
 describe('exchange search list', () => {
   it('sends the selection key with every sort, each from page 1, and lights the arrow of the order in force', async () => {
@@ -57,10 +61,10 @@ describe('exchange search list', () => {
 
   it('drops a late page of the order the user has left', async () => {
     open({ id: '12', listid: '3,' })
-    const featured = kit.server.last('displace_search')
     await sortKey('价格').trigger('click')
+    // the price order first, then the late page of the featured order
     await answer([3, 1, 2])
-    await answer([1, 2, 3], featured)
+    await answer([1, 2, 3])
     expect(titles()).toEqual(['商品3', '商品1', '商品2'])
   })
 
