@@ -126,6 +126,7 @@ describe('the console screens', () => {
     { route: '/series', control: '首页排序', dialog: '首页系列排序' },
     { route: '/series/1', control: '添加奖品', dialog: '添加奖品' },
     { route: '/products/1', control: '', dialog: '' },
+    { route: '/displace', control: '分类管理', dialog: '置换商城分类' },
     { route: '/shipping', control: '导入快递单号', dialog: '导入快递单号' },
     { route: '/content?tab=coupons', control: '新建优惠券', dialog: '新建优惠券' },
     { route: '/content?tab=messages', control: '发送消息', dialog: '发送系统消息' },
