@@ -208,6 +208,8 @@ try {
           ['product', `cate_id1=${categoryId}&page=1`],
           ['product_detail', `product_id=${productId}`],
           ['displace_list', 'page=1'],
+          // the home screen's line of wins, asked by every open home screen every 15 s
+          ['win_feed', ''],
         ]
         console.log(`\n${database.name}, WORKERS=${workers}`)
         for (const [name, body] of reads.filter(([name]) => ONLY.length === 0 || ONLY.includes(name))) {
