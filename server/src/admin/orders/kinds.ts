@@ -3,6 +3,7 @@
 // leaves its paid state by a conditional update and gives back what it held.
 import type { OrderKind } from '@zelvora/api/admin'
 import type { Db } from '../../db/connection.ts'
+import type { PaymentRow } from '../../db/schema.ts'
 import { ORDER_STATUS, PAY_TYPE } from '../../boxes/tables.ts'
 import { BOX_ORDER_KIND } from '../../boxes/orders.ts'
 import { ORDER_STATE, PAY_KIND, PAID_BY } from '../../shop/tables.ts'
@@ -59,16 +60,22 @@ const PAID_BY_NAME: Record<number, PayType> = { [PAID_BY.free]: 'free', [PAID_BY
 const time = (ms: number | null) => (ms === null ? '-' : chinaTime(Number(ms)))
 const n = (value: unknown) => Number(value)
 
-/** The provider of the payment that settled the order, if one did. */
-async function settledProvider(db: Db, paymentKind: string, orderId: number): Promise<PayType> {
+/** The payment that settled the order, if one did. */
+export async function settlingPayment(db: Db, paymentKind: string, orderId: number): Promise<PaymentRow | null> {
   const row = await db
     .selectFrom('payment_settlements as s')
     .innerJoin('payments as p', 'p.id', 's.payment_id')
-    .select('p.provider')
+    .selectAll('p')
     .where('s.kind', '=', paymentKind)
     .where('s.order_id', '=', orderId)
     .executeTakeFirst()
-  return row ? (row.provider as PayType) : ''
+  return row ?? null
+}
+
+/** The provider of the payment that settled the order, if one did. */
+async function settledProvider(db: Db, paymentKind: string, orderId: number): Promise<PayType> {
+  const payment = await settlingPayment(db, paymentKind, orderId)
+  return payment ? (payment.provider as PayType) : ''
 }
 
 function applyCommon<Q extends { where: (...args: any[]) => Q }>(query: Q, filter: { userId?: number; from?: number; to?: number }, userColumn: string, timeColumn: string): Q {
@@ -96,6 +103,33 @@ function keywordFilter(eb: any, keyword: string, orderNoColumn: string | null) {
   return eb.or(ors)
 }
 
+/** A kind's states: the console's name of each, its status number and its text. */
+type States = Record<string, readonly [status: number, text: string]>
+
+/** The console's name and text of a status number. */
+function stateOf(states: States, status: number): [string, string] {
+  const found = Object.entries(states).find(([, [number]]) => number === status)
+  return found ? [found[0], found[1][1]] : ['unknown', '未知']
+}
+
+/** The list of a kind's orders kept in `table`, by user, time, keyword (its order number in `orderNoColumn`) and state. */
+function pageIn(table: string, orderNoColumn: string | null, states: States): Kind['page'] {
+  return async (db, filter, offset, limit) => {
+    let query = applyCommon(db.selectFrom(`${table} as o` as any).innerJoin('users as u', 'u.id', 'o.user_id') as any, filter, 'o.user_id', 'o.created_at')
+    if (filter.keyword) query = query.where((eb: any) => keywordFilter(eb, filter.keyword!, orderNoColumn))
+    if (filter.state) query = query.where('o.status', '=', Object.hasOwn(states, filter.state) ? states[filter.state]![0] : -1)
+    return idsAndTotal(query, offset, limit)
+  }
+}
+
+/** Cancels a paid order by a conditional update on its status: false when it had left that state already. */
+async function cancelFrom(trx: Db, table: 'product_orders' | 'shipments', id: number, paid: number, cancelled: number, now: number): Promise<boolean> {
+  const done = await trx.updateTable(table).set({ status: cancelled, cancelled_at: now }).where('id', '=', id).where('status', '=', paid).executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
+}
+
+const BOX_STATES: States = { paid: [ORDER_STATUS.paid, '已支付'], unpaid: [ORDER_STATUS.unpaid, '待支付'], expired: [ORDER_STATUS.expired, '已失效'] }
+
 const box: Kind = {
   paymentKind: BOX_ORDER_KIND,
   async find(db, id) {
@@ -113,7 +147,7 @@ const box: Kind = {
       stone: 0,
       paid,
       state,
-      stateText: { paid: '已支付', unpaid: '待支付', expired: '已失效' }[state]!,
+      stateText: BOX_STATES[state]![1],
       payType: row.pay_type === null ? '' : (PAY_TYPE_NAME[row.pay_type] ?? ''),
       createdAt: n(row.created_at),
       paidAt: row.paid_at === null ? null : n(row.paid_at),
@@ -130,12 +164,7 @@ const box: Kind = {
       ],
     }
   },
-  async page(db, filter, offset, limit) {
-    let query = applyCommon(db.selectFrom('box_orders as o').innerJoin('users as u', 'u.id', 'o.user_id') as any, filter, 'o.user_id', 'o.created_at')
-    if (filter.keyword) query = query.where((eb: any) => keywordFilter(eb, filter.keyword!, null))
-    if (filter.state) query = query.where('o.status', '=', { unpaid: ORDER_STATUS.unpaid, paid: ORDER_STATUS.paid, expired: ORDER_STATUS.expired }[filter.state] ?? -1)
-    return idsAndTotal(query, offset, limit)
-  },
+  page: pageIn('box_orders', null, BOX_STATES),
   async cancellable(db, facts) {
     const row = await db.selectFrom('box_orders').select(['opened', 'gift_state', 'status']).where('id', '=', facts.id).executeTakeFirstOrThrow()
     return row.status === ORDER_STATUS.paid && row.opened === 0 && row.gift_state === 0
@@ -158,19 +187,20 @@ const box: Kind = {
   },
 }
 
+const PRODUCT_STATES: States = {
+  unpaid: [ORDER_STATE.unpaid, '待支付'],
+  paid: [ORDER_STATE.paid, '待发货'],
+  shipped: [ORDER_STATE.shipped, '已发货'],
+  received: [ORDER_STATE.received, '已收货'],
+  cancelled: [ORDER_STATE.cancelled, '已取消'],
+}
+
 const product: Kind = {
   paymentKind: PRODUCT_ORDER_KIND,
   async find(db, id) {
     const row = await db.selectFrom('product_orders').selectAll().where('id', '=', id).executeTakeFirst()
     if (!row) return undefined
-    const names: Record<number, [string, string]> = {
-      [ORDER_STATE.unpaid]: ['unpaid', '待支付'],
-      [ORDER_STATE.paid]: ['paid', '待发货'],
-      [ORDER_STATE.shipped]: ['shipped', '已发货'],
-      [ORDER_STATE.received]: ['received', '已收货'],
-      [ORDER_STATE.cancelled]: ['cancelled', '已取消'],
-    }
-    const [state, stateText] = names[row.status] ?? ['unknown', '未知']
+    const [state, stateText] = stateOf(PRODUCT_STATES, row.status)
     const paid = row.paid_at !== null && row.status !== ORDER_STATE.unpaid && row.status !== ORDER_STATE.cancelled
     return {
       kind: 'product',
@@ -202,25 +232,13 @@ const product: Kind = {
       ],
     }
   },
-  async page(db, filter, offset, limit) {
-    let query = applyCommon(db.selectFrom('product_orders as o').innerJoin('users as u', 'u.id', 'o.user_id') as any, filter, 'o.user_id', 'o.created_at')
-    if (filter.keyword) query = query.where((eb: any) => keywordFilter(eb, filter.keyword!, 'o.order_num'))
-    const states: Record<string, number> = { unpaid: ORDER_STATE.unpaid, paid: ORDER_STATE.paid, shipped: ORDER_STATE.shipped, received: ORDER_STATE.received, cancelled: ORDER_STATE.cancelled }
-    if (filter.state) query = query.where('o.status', '=', states[filter.state] ?? -1)
-    return idsAndTotal(query, offset, limit)
-  },
+  page: pageIn('product_orders', 'o.order_num', PRODUCT_STATES),
   async cancellable(_db, facts) {
     return facts.state === 'paid'
   },
   // before it is shipped: the stock and the coupon go back
   async cancel(trx, facts, now) {
-    const done = await trx
-      .updateTable('product_orders')
-      .set({ status: ORDER_STATE.cancelled, cancelled_at: now })
-      .where('id', '=', facts.id)
-      .where('status', '=', ORDER_STATE.paid)
-      .executeTakeFirst()
-    if (Number(done.numUpdatedRows) !== 1) return false
+    if (!(await cancelFrom(trx, 'product_orders', facts.id, ORDER_STATE.paid, ORDER_STATE.cancelled, now))) return false
     const order = await trx.selectFrom('product_orders').select(['sku_id', 'num', 'coupon_id', 'product_id']).where('id', '=', facts.id).executeTakeFirstOrThrow()
     await giveBackStock(trx, order.sku_id, order.num)
     if (order.coupon_id !== null) await giveBackCoupon(trx, order.coupon_id, facts.id)
@@ -228,6 +246,8 @@ const product: Kind = {
     return true
   },
 }
+
+const DISPLACE_STATES: States = { done: [DISPLACE_ORDER_STATE.done, '已完成'], unpaid: [DISPLACE_ORDER_STATE.unpaid, '待支付'], expired: [DISPLACE_ORDER_STATE.expired, '已失效'] }
 
 const displace: Kind = {
   paymentKind: DISPLACE_KIND,
@@ -246,7 +266,7 @@ const displace: Kind = {
       stone: 0,
       paid,
       state,
-      stateText: { done: '已完成', unpaid: '待支付', expired: '已失效' }[state]!,
+      stateText: DISPLACE_STATES[state]![1],
       payType: !paid ? '' : n(row.total_fen) === 0 ? 'free' : await settledProvider(db, DISPLACE_KIND, row.id),
       createdAt: n(row.created_at),
       paidAt: row.done_at === null ? null : n(row.done_at),
@@ -262,13 +282,7 @@ const displace: Kind = {
       ],
     }
   },
-  async page(db, filter, offset, limit) {
-    let query = applyCommon(db.selectFrom('displace_orders as o').innerJoin('users as u', 'u.id', 'o.user_id') as any, filter, 'o.user_id', 'o.created_at')
-    if (filter.keyword) query = query.where((eb: any) => keywordFilter(eb, filter.keyword!, 'o.order_num'))
-    const states: Record<string, number> = { unpaid: DISPLACE_ORDER_STATE.unpaid, done: DISPLACE_ORDER_STATE.done, expired: DISPLACE_ORDER_STATE.expired }
-    if (filter.state) query = query.where('o.status', '=', states[filter.state] ?? -1)
-    return idsAndTotal(query, offset, limit)
-  },
+  page: pageIn('displace_orders', 'o.order_num', DISPLACE_STATES),
   // the items given are another user's warehouse by now, or shipped: an exchange is refunded, never undone
   async cancellable() {
     return false
@@ -277,18 +291,19 @@ const displace: Kind = {
 
 const SHIPMENT_PAY: Record<number, PayType> = { 0: 'free', 1: 'alipay', 2: 'wxpay' }
 
+const PICKUP_STATES: States = {
+  unpaid: [SHIPMENT_STATUS.awaitingFee, '待付运费'],
+  paid: [SHIPMENT_STATUS.waiting, '待发货'],
+  shipped: [SHIPMENT_STATUS.shipped, '已发货'],
+  cancelled: [SHIPMENT_STATUS.cancelled, '已取消'],
+}
+
 const pickup: Kind = {
   paymentKind: PICKUP_KIND,
   async find(db, id) {
     const row = await db.selectFrom('shipments').selectAll().where('id', '=', id).executeTakeFirst()
     if (!row) return undefined
-    const names: Record<number, [string, string]> = {
-      [SHIPMENT_STATUS.awaitingFee]: ['unpaid', '待付运费'],
-      [SHIPMENT_STATUS.waiting]: ['paid', '待发货'],
-      [SHIPMENT_STATUS.shipped]: ['shipped', '已发货'],
-      [SHIPMENT_STATUS.cancelled]: ['cancelled', '已取消'],
-    }
-    const [state, stateText] = names[row.status] ?? ['unknown', '未知']
+    const [state, stateText] = stateOf(PICKUP_STATES, row.status)
     const paid = state === 'paid' || state === 'shipped'
     return {
       kind: 'pickup',
@@ -315,29 +330,19 @@ const pickup: Kind = {
       ],
     }
   },
-  async page(db, filter, offset, limit) {
-    let query = applyCommon(db.selectFrom('shipments as o').innerJoin('users as u', 'u.id', 'o.user_id') as any, filter, 'o.user_id', 'o.created_at')
-    if (filter.keyword) query = query.where((eb: any) => keywordFilter(eb, filter.keyword!, null))
-    const states: Record<string, number> = { unpaid: SHIPMENT_STATUS.awaitingFee, paid: SHIPMENT_STATUS.waiting, shipped: SHIPMENT_STATUS.shipped, cancelled: SHIPMENT_STATUS.cancelled }
-    if (filter.state) query = query.where('o.status', '=', states[filter.state] ?? -1)
-    return idsAndTotal(query, offset, limit)
-  },
+  page: pageIn('shipments', null, PICKUP_STATES),
   async cancellable(_db, facts) {
     return facts.state === 'paid'
   },
   // before it is sent: the items go back into the warehouse
   async cancel(trx, facts, now) {
-    const done = await trx
-      .updateTable('shipments')
-      .set({ status: SHIPMENT_STATUS.cancelled, cancelled_at: now })
-      .where('id', '=', facts.id)
-      .where('status', '=', SHIPMENT_STATUS.waiting)
-      .executeTakeFirst()
-    if (Number(done.numUpdatedRows) !== 1) return false
+    if (!(await cancelFrom(trx, 'shipments', facts.id, SHIPMENT_STATUS.waiting, SHIPMENT_STATUS.cancelled, now))) return false
     await moveShipmentItems(trx, facts.id, ITEM_STATE.waiting, ITEM_STATE.inHand, now)
     return true
   },
 }
+
+const RECHARGE_STATES: States = { paid: [RECHARGE_STATUS.paid, '已到账'], unpaid: [RECHARGE_STATUS.pending, '待支付'] }
 
 const recharge: Kind = {
   paymentKind: RECHARGE_KIND,
@@ -355,7 +360,7 @@ const recharge: Kind = {
       stone: 0,
       paid,
       state: paid ? 'paid' : 'unpaid',
-      stateText: paid ? '已到账' : '待支付',
+      stateText: RECHARGE_STATES[paid ? 'paid' : 'unpaid']![1],
       payType: paid ? (row.provider as PayType) : '',
       createdAt: n(row.created_at),
       paidAt: row.paid_at === null ? null : n(row.paid_at),
@@ -368,12 +373,7 @@ const recharge: Kind = {
       ],
     }
   },
-  async page(db, filter, offset, limit) {
-    let query = applyCommon(db.selectFrom('recharge_orders as o').innerJoin('users as u', 'u.id', 'o.user_id') as any, filter, 'o.user_id', 'o.created_at')
-    if (filter.keyword) query = query.where((eb: any) => keywordFilter(eb, filter.keyword!, null))
-    if (filter.state) query = query.where('o.status', '=', filter.state === 'paid' ? RECHARGE_STATUS.paid : filter.state === 'unpaid' ? RECHARGE_STATUS.pending : -1)
-    return idsAndTotal(query, offset, limit)
-  },
+  page: pageIn('recharge_orders', null, RECHARGE_STATES),
   async cancellable() {
     return false
   },

@@ -19,7 +19,7 @@ import type { PaymentProvider, ProviderName } from '../../payments/providers.ts'
 import type { Audit } from '../http.ts'
 import { writeAudit } from '../audit.ts'
 import type { RefundRow } from '../tables.ts'
-import { KINDS, kindOfPayment, type OrderFacts } from './kinds.ts'
+import { KINDS, kindOfPayment, settlingPayment, type OrderFacts } from './kinds.ts'
 
 /** 购买金 ledger kinds the app names 退款 and 退款退回. */
 export const LEDGER_REFUND = 6
@@ -71,17 +71,6 @@ export interface RefundDeps {
   providers: Record<ProviderName, PaymentProvider>
   now: () => number
   supportLimitFen: number
-}
-
-async function settlingPayment(db: Db, paymentKind: string, orderId: number): Promise<PaymentRow | null> {
-  const row = await db
-    .selectFrom('payment_settlements as s')
-    .innerJoin('payments as p', 'p.id', 's.payment_id')
-    .selectAll('p')
-    .where('s.kind', '=', paymentKind)
-    .where('s.order_id', '=', orderId)
-    .executeTakeFirst()
-  return row ?? null
 }
 
 async function subjectOf(db: Db, request: RefundRequest): Promise<Subject> {
