@@ -296,6 +296,18 @@ describe('trial mode and the again control', () => {
     expect(redirectTo).not.toHaveBeenCalled()
   })
 
+  it('shows the collect-all reward on the popup of the draw that completed the series, and only there', async () => {
+    await openScreen()
+    await drawAndStart({ ...prize, left: 1, collect_reward: '300魔石' } as typeof prize & { left: number })
+    await wait(6000)
+    expect(wrapper.get('[data-test="collect-reward"]').text()).toBe('集齐奖励已集齐全系列，获得 300魔石')
+    await tap('再来一次')
+    page.server.answer(page.server.last(), 1, { ...prize, left: 0 })
+    await wait(6250)
+    expect(popupOpen()).toBe(true)
+    expect(wrapper.find('[data-test="collect-reward"]').exists()).toBe(false)
+  })
+
   it('after the last draw offers the warehouse and the box instead of drawing again', async () => {
     await openScreen()
     await drawAndStart({ ...prize, left: 0 })
