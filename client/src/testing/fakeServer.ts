@@ -23,6 +23,11 @@ export type SentFields<E extends Endpoint> = Partial<RequestOf<E>>
 export interface FakeServer {
   /** Status 1 with `data`, which must have the declared reply's shape. */
   answer<E extends Endpoint>(def: E, data: ReplyOf<E>): void
+  /**
+   * Status 1 with data the declaration does not allow, for a screen's guard against a server
+   * out of step with it.
+   */
+  answerUnchecked(def: Endpoint, data: unknown): void
   /** A refusal with its message: status 0 unless given (2 is the other refusal). */
   refuse(def: Endpoint, msg: string, status?: number): void
   /** A missing session (status -1). */
@@ -96,6 +101,9 @@ export function fakeServer(): FakeServer {
         const first = [...Value.Errors(def.reply, data)][0]
         throw new Error(`the answer to ${def.name} is not its declared reply: ${first?.path || '/'} ${first?.message ?? ''}`)
       }
+      give(def, { envelope: { status: 1, msg: '', data } })
+    },
+    answerUnchecked(def, data) {
       give(def, { envelope: { status: 1, msg: '', data } })
     },
     refuse(def, msg, status = 0) {

@@ -4,17 +4,15 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '../../platform/host/index.ts'
 import { parseQuery, splitUrl } from '../../platform/host/url.ts'
-import { PopupStub, scriptedServer } from '../index/pageTestKit.ts'
+import { displace } from '@zelvora/api'
+import { PopupStub } from '../../testing/pageTestKit.ts'
+import { fakeServer, type FakeServer } from '../../testing/fakeServer.ts'
 import { appPictures, hostPictures, missingOnHost } from './pictureKit.ts'
 import Detalis from './detalis.vue'
 
-const page = vi.hoisted(() => ({
-  hooks: {} as Record<string, (...args: any[]) => any>,
-  server: undefined as unknown as ReturnType<typeof import('../index/pageTestKit.ts').scriptedServer>,
-}))
+const page = vi.hoisted(() => ({ hooks: {} as Record<string, (...args: any[]) => any> }))
 
-vi.mock('../../net/req.ts', () => ({ req: (options: any) => page.server.handle(options) }))
-vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 vi.mock('../../platform/host/index.ts', () => ({
   onLoad: (fn: any) => (page.hooks.load = fn),
   onShow: (fn: any) => (page.hooks.show = fn),
@@ -40,26 +38,28 @@ const product = {
 }
 
 let wrapper: VueWrapper
+let server: FakeServer
 
 async function openDetail(query: Record<string, string> = { id: '6', listid: '3,8,' }, shown = product) {
   wrapper = mount(Detalis, { global: { stubs: { 'van-popup': PopupStub, 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' } } } })
   page.hooks.load!(query)
   page.hooks.show!()
-  if (page.server.sent.length) {
-    page.server.answer(page.server.last('displace_detail'), 1, { product: shown })
+  if (server.names().length) {
+    server.answer(displace.displace_detail, { product: shown })
     await flushPromises()
   }
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  page.server = scriptedServer()
+  server = fakeServer()
   vi.mocked(navigateTo).mockClear()
   vi.mocked(navigateBack).mockClear()
 })
 
 afterEach(() => {
   wrapper?.unmount()
+  server.close()
   vi.useRealTimers()
 })
 
@@ -76,28 +76,28 @@ describe('exchange product detail', () => {
 
   it('follows the variant picked with its price and its difference', async () => {
     await openDetail()
-    expect(page.server.last('displace_detail').data).toEqual({ displace_id: '6', order_id: '3,8,' })
-    expect(page.server.last('displace_norms').data).toEqual({ displace_id: '6', order_id: '3,8,', sku: '樱粉,38,', num: 1 })
-    page.server.answer(page.server.last('displace_norms'), 1, { price: '399.00', stone: 399, stock: 80, money: '349.00' })
+    expect(server.last(displace.displace_detail)).toEqual({ displace_id: 6, order_id: '3,8,' })
+    expect(server.last(displace.displace_norms)).toEqual({ displace_id: 6, order_id: '3,8,', sku: '樱粉,38,', num: 1 })
+    server.answer(displace.displace_norms, { price: '399.00', stone: 399, stock: 80, money: '349.00' })
     await wrapper.get('.submit-button').trigger('click')
 
     await wrapper.findAll('[role="radio"]').find((r) => r.text() === '42')!.trigger('click')
-    expect(page.server.last('displace_norms').data.sku).toBe('樱粉,42,')
-    page.server.answer(page.server.last('displace_norms'), 1, { price: '429.00', stone: 429, stock: 5, money: '379.00' })
+    expect(server.last(displace.displace_norms).sku).toBe('樱粉,42,')
+    server.answer(displace.displace_norms, { price: '429.00', stone: 429, stock: 5, money: '379.00' })
     await flushPromises()
     expect(wrapper.get('.detail__price').text()).toBe('￥429.00')
     expect(wrapper.get('.detail__money').text()).toBe('置换补差价：￥379.00')
 
     // a refused variant price changes nothing
     await wrapper.findAll('[role="radio"]').find((r) => r.text() === '夜空蓝')!.trigger('click')
-    page.server.answer(page.server.last('displace_norms'), 0, null, '规格不存在')
+    server.refuse(displace.displace_norms, '规格不存在')
     await flushPromises()
     expect(wrapper.get('.detail__money').text()).toBe('置换补差价：￥379.00')
   })
 
   it('asks "默认" for a product without groups and hands the order an empty key', async () => {
     await openDetail(undefined, { ...product, sku: [] })
-    expect(page.server.last('displace_norms').data.sku).toBe('默认')
+    expect(server.last(displace.displace_norms).sku).toBe('默认')
     await wrapper.get('.submit-button').trigger('click')
     await wrapper.get('.sheet__go').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/change/order?goods_id=6&sku=&num=1&listid=3%2C8%2C')
@@ -122,11 +122,11 @@ describe('exchange product detail', () => {
     page.hooks.show!()
     // before the reply: the buttons wait
     expect(wrapper.get('.submit-button').attributes('disabled')).toBeDefined()
-    page.server.answer(page.server.last('displace_detail'), 0, null, '藏品已置换')
+    server.refuse(displace.displace_detail, '藏品已置换')
     await flushPromises()
     await wrapper.get('.submit-button').trigger('click')
     expect(wrapper.find('.sheet__go').exists()).toBe(false)
-    expect(page.server.sent.map((request) => request.url)).toEqual(['displace_detail'])
+    expect(server.names()).toEqual(['displace_detail'])
     vi.advanceTimersByTime(600)
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
@@ -142,7 +142,7 @@ describe('exchange product detail', () => {
   it('goes back without asking anything when the selection key is missing', async () => {
     await openDetail({ id: '6' })
     vi.advanceTimersByTime(600)
-    expect(page.server.sent).toEqual([])
+    expect(server.names()).toEqual([])
     expect(navigateBack).toHaveBeenCalled()
   })
 })

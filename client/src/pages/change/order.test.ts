@@ -2,17 +2,15 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../platform/feedback/index.ts'
 import { navigateBack, navigateTo, redirectTo } from '../../platform/host/index.ts'
-import { PopupStub, scriptedServer } from '../index/pageTestKit.ts'
+import { displace } from '@zelvora/api'
+import { PopupStub } from '../../testing/pageTestKit.ts'
+import { fakeServer, type FakeServer } from '../../testing/fakeServer.ts'
 import { hostPictures, missingOnHost } from './pictureKit.ts'
 import Order from './order.vue'
 
-const page = vi.hoisted(() => ({
-  hooks: {} as Record<string, (...args: any[]) => any>,
-  server: undefined as unknown as ReturnType<typeof import('../index/pageTestKit.ts').scriptedServer>,
-}))
+const page = vi.hoisted(() => ({ hooks: {} as Record<string, (...args: any[]) => any> }))
 
-vi.mock('../../net/req.ts', () => ({ req: (options: any) => page.server.handle(options) }))
-vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 vi.mock('../../platform/host/index.ts', () => ({
   onLoad: (fn: any) => (page.hooks.load = fn),
   redirectTo: vi.fn(),
@@ -34,39 +32,41 @@ const info = {
 const address = { id: 4, name: '林小满', mobile: '13800138000', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路 88 号', is_default: 1 }
 
 let wrapper: VueWrapper
+let server: FakeServer
 
-async function openOrder(q: Record<string, string> = query, reply: Record<string, unknown> = info) {
+async function openOrder(q: Record<string, string> = query, reply: typeof info | null = info) {
   wrapper = mount(Order, { global: { stubs: { 'van-popup': PopupStub, 'van-icon': true } } })
   page.hooks.load!(q)
-  if (reply) page.server.answer(page.server.last('displace_order_info'), 1, reply)
+  if (reply) server.answer(displace.displace_order_info, reply)
   await flushPromises()
 }
 
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
 
-async function place(reply: Record<string, unknown>) {
+async function place(reply: { order_id: number; type: number }) {
   await button('立即置换').trigger('click')
   await button('确定置换').trigger('click')
-  page.server.answer(page.server.last('displace_order_add'), 1, reply)
+  server.answer(displace.displace_order_add, reply)
   await flushPromises()
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  page.server = scriptedServer()
+  server = fakeServer()
   for (const fn of [redirectTo, navigateTo, navigateBack, toast]) vi.mocked(fn).mockClear()
 })
 
 afterEach(() => {
   wrapper?.unmount()
+  server.close()
   vi.useRealTimers()
 })
 
 describe('exchange order confirmation', () => {
   it('goes back when the items are no longer there to give, with nothing to confirm meanwhile', async () => {
-    await openOrder(query, null as never)
+    await openOrder(query, null)
     expect(button('立即置换').attributes('aria-disabled')).toBe('true')
-    page.server.answer(page.server.last('displace_order_info'), 0, null, '「流星收集者」已提货')
+    server.refuse(displace.displace_order_info, '「流星收集者」已提货')
     await flushPromises()
     await button('立即置换').trigger('click')
     expect(wrapper.find('[role="alertdialog"]').exists()).toBe(false)
@@ -89,7 +89,7 @@ describe('exchange order confirmation', () => {
 
   it('prices the exchange for the query and shows the chosen variant and the items given', async () => {
     await openOrder()
-    expect(page.server.last('displace_order_info').data).toEqual({ goods_id: '6', sku: '夜空蓝,42,', num: '1', order_id: '3,8,', types: 1, address_id: undefined })
+    expect(server.last(displace.displace_order_info)).toEqual({ goods_id: 6, sku: '夜空蓝,42,', num: 1, order_id: '3,8,', types: '1' })
     expect(wrapper.get('.order__variant').text()).toBe('规格：夜空蓝 / 42')
     expect(wrapper.text()).not.toContain('颜色：黑色')
     expect(wrapper.findAll('.order__given-title').map((t) => t.text())).toEqual(['流星收集者', '宇航猫'])
@@ -102,14 +102,14 @@ describe('exchange order confirmation', () => {
     vi.advanceTimersByTime(600)
     expect(toast).toHaveBeenCalledWith('请先选择置换商品')
     expect(navigateBack).toHaveBeenCalled()
-    expect(page.server.sent).toEqual([])
+    expect(server.names()).toEqual([])
   })
 
   it('asks for an address before shipping, and sends the address picked', async () => {
     await openOrder()
     await wrapper.findAll('[role="radio"]')[1]!.trigger('click')
-    expect(page.server.last('displace_order_info').data.types).toBe(2)
-    page.server.answer(page.server.last('displace_order_info'), 1, info)
+    expect(server.last(displace.displace_order_info).types).toBe('2')
+    server.answer(displace.displace_order_info, info)
     await flushPromises()
     await button('立即置换').trigger('click')
     expect(toast).toHaveBeenCalledWith('请添加收货地址')
@@ -123,7 +123,7 @@ describe('exchange order confirmation', () => {
     await openOrder({ ...query, types: '2', ressid: '4' }, { ...info, address })
     expect(wrapper.get('.address-block__name').text()).toBe('林小满')
     await place({ order_id: 31, type: 1 })
-    expect(page.server.last('displace_order_add').data).toMatchObject({ order_id: '3,8,', types: 2, address_id: '4' })
+    expect(server.last(displace.displace_order_add)).toMatchObject({ order_id: '3,8,', types: '2', address_id: 4 })
     expect(navigateTo).toHaveBeenCalledWith('/pages/change/pay?id=31&type=2')
   })
 
@@ -134,8 +134,8 @@ describe('exchange order confirmation', () => {
     // a second confirmation while the first is out sends nothing more
     await button('立即置换').trigger('click')
     await button('确定置换').trigger('click')
-    expect(page.server.urls().filter((url) => url === 'displace_order_add')).toHaveLength(1)
-    page.server.answer(page.server.last('displace_order_add'), 1, { order_id: 32, type: 2 })
+    expect(server.sent(displace.displace_order_add)).toHaveLength(1)
+    server.answer(displace.displace_order_add, { order_id: 32, type: 2 })
     await flushPromises()
     expect(redirectTo).toHaveBeenCalledWith('/pages/change/success')
   })

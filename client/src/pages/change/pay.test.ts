@@ -5,17 +5,14 @@ import { navigateBack, redirectTo, switchTab } from '../../platform/host/index.t
 import { requestPayment } from '../../platform/pay/index.ts'
 import { backToSelection } from '../../common/displace/flow.ts'
 import { pageBelowPath } from '../../common/shop/pageBelow.ts'
-import { scriptedServer } from '../index/pageTestKit.ts'
+import { displace, type ReplyOf } from '@zelvora/api'
+import { fakeServer, type FakeServer } from '../../testing/fakeServer.ts'
 import { appPictures, hostPictures, missingOnHost } from './pictureKit.ts'
 import Pay from './pay.vue'
 
-const page = vi.hoisted(() => ({
-  hooks: {} as Record<string, (...args: any[]) => any>,
-  server: undefined as unknown as ReturnType<typeof import('../index/pageTestKit.ts').scriptedServer>,
-}))
+const page = vi.hoisted(() => ({ hooks: {} as Record<string, (...args: any[]) => any> }))
 
-vi.mock('../../net/req.ts', () => ({ req: (options: any) => page.server.handle(options) }))
-vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 vi.mock('../../platform/pay/index.ts', () => ({ requestPayment: vi.fn() }))
 vi.mock('../../platform/host/index.ts', () => ({
   onLoad: (fn: any) => (page.hooks.load = fn),
@@ -28,29 +25,35 @@ vi.mock('../../common/displace/flow.ts', async (actual) => ({ ...(await actual<o
 vi.mock('../../common/shop/pageBelow.ts', () => ({ pageBelowPath: vi.fn() }))
 
 let wrapper: VueWrapper
+let server: FakeServer
 
-async function openCashier(query: Record<string, string>, info: Record<string, unknown> = { total_money: '87.10', total: '87.10' }, status = 1) {
+/** Opens the cashier of the query, answered with these amounts, or refused with `refusal`. */
+async function openCashier(query: Record<string, string>, amounts = { total_money: '87.10', total: '87.10' }, refusal?: string) {
   wrapper = mount(Pay)
   page.hooks.load!(query)
-  page.server.answer(page.server.last('displace_pay_info'), status, { end_at: Date.now() + 15 * 60_000, content: '<p>须知</p>', ...info })
+  if (refusal !== undefined) server.refuse(displace.displace_pay_info, refusal)
+  else server.answer(displace.displace_pay_info, { end_at: Date.now() + 15 * 60_000, end_time: '2026-12-24 20:15:00', content: '<p>须知</p>', ...amounts })
   await flushPromises()
 }
 
-async function pay(reply: Record<string, unknown> = { type: 1, response: 'signed-order' }) {
+/** Taps pay; the reply may be one the declaration does not allow (unchecked). */
+async function pay(reply: ReplyOf<typeof displace.displace_pay> = { type: 1, response: 'signed-order' }, unchecked = false) {
   await wrapper.get('.submit-button').trigger('click')
-  page.server.answer(page.server.last('displace_pay'), 1, reply)
+  if (unchecked) server.answerUnchecked(displace.displace_pay, reply)
+  else server.answer(displace.displace_pay, reply)
   await flushPromises()
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  page.server = scriptedServer()
+  server = fakeServer()
   for (const fn of [redirectTo, switchTab, toast, backToSelection, navigateBack]) vi.mocked(fn).mockClear()
   vi.mocked(requestPayment).mockReset()
 })
 
 afterEach(() => {
   wrapper?.unmount()
+  server.close()
   vi.useRealTimers()
 })
 
@@ -75,7 +78,7 @@ describe('exchange cashier', () => {
   })
 
   it('shows nothing of a refused payment info', async () => {
-    await openCashier({ id: '7' }, { total_money: '87.10', total: '87.10' }, 0)
+    await openCashier({ id: '7' }, undefined, '订单已支付')
     expect(wrapper.get('.cashier__amount').text()).toBe('￥')
   })
 
@@ -87,7 +90,7 @@ describe('exchange cashier', () => {
     vi.mocked(requestPayment).mockResolvedValue()
     await openCashier(query)
     await pay()
-    expect(page.server.last('displace_pay').data).toEqual({ order_id: '7', pay_type: 1 })
+    expect(server.last(displace.displace_pay)).toEqual({ order_id: 7, pay_type: '1' })
     expect(vi.mocked(requestPayment).mock.calls[0]![0]).toEqual({ provider: 'alipay', orderInfo: 'signed-order' })
     if (tab) expect(switchTab).toHaveBeenCalledWith('/pages/my/warehouse/warehouse')
     else expect(redirectTo).toHaveBeenCalledWith('/pages/my/substitution/index')
@@ -106,12 +109,12 @@ describe('exchange cashier', () => {
   it.each([
     { reply: { type: 3, response: 'signed-order' } },
     { reply: { type: 0, response: 'signed-order' } },
-    { reply: { type: '支付', response: 'signed-order' } },
-    { reply: { response: 'signed-order' } },
+    { reply: { type: '支付', response: 'signed-order' }, unchecked: true },
+    { reply: { response: 'signed-order' }, unchecked: true },
     { reply: { type: 1 } },
-  ])('changes nothing for the payment start $reply', async ({ reply }) => {
+  ])('changes nothing for the payment start $reply', async ({ reply, unchecked }) => {
     await openCashier({ id: '7' })
-    await pay(reply)
+    await pay(reply as ReplyOf<typeof displace.displace_pay>, unchecked)
     expect(requestPayment).not.toHaveBeenCalled()
     expect(redirectTo).not.toHaveBeenCalled()
     expect(switchTab).not.toHaveBeenCalled()
@@ -121,13 +124,13 @@ describe('exchange cashier', () => {
   it.each([
     { msg: '订单已支付', below: 'pages/my/substitution/detalis', backs: 1, toSelection: 0 },
     { msg: '订单不存在', below: 'pages/change/order', backs: 0, toSelection: 1 },
-  ])('leaves the cashier of an order answered "$msg", past a spent confirmation', async ({ below, backs, toSelection }) => {
+  ])('leaves the cashier of an order answered "$msg", past a spent confirmation', async ({ msg, below, backs, toSelection }) => {
     vi.mocked(pageBelowPath).mockReturnValue(below)
-    await openCashier({ id: '7' }, {}, 0)
+    await openCashier({ id: '7' }, undefined, msg)
     // nothing to pay: the button waits, and a tap sends nothing
     expect(wrapper.get('.submit-button').attributes('disabled')).toBeDefined()
     await wrapper.get('.submit-button').trigger('click')
-    expect(page.server.sent.filter((request) => request.url === 'displace_pay')).toEqual([])
+    expect(server.sent(displace.displace_pay)).toEqual([])
     vi.advanceTimersByTime(599)
     expect(navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
