@@ -3,35 +3,34 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo, redirectTo } from '../../../platform/host/index.ts'
 import { parseQuery, splitUrl } from '../../../platform/host/url.ts'
 import { testPage, type TestPage } from '../../../platform/host/testing.ts'
-import { PopupStub, scriptedServer } from '../../index/pageTestKit.ts'
+import { addresses } from '@zelvora/api'
+import { PopupStub } from '../../../testing/pageTestKit.ts'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
 import AddressList from './index.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../net/req.ts', () => ({ req: (options: any) => kit.server.handle(options) }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../../platform/host/index.ts')>()),
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),
 }))
 
-const address = (id: number, is_default: unknown, name = `收件人${id}`) => ({
+const address = <D = number>(id: number, is_default: D, name = `收件人${id}`) => ({
   id, name, mobile: `1380013800${id}`, province: '广东省', city: '深圳市', county: '南山区', address: `科苑路${id}号`, is_default,
 })
 const two = [address(3, 1, '林晓'), address(4, 0, '周宁')]
 
 let wrapper: VueWrapper
 let page: TestPage
+let server: FakeServer
 
-async function open(query: Record<string, string> = {}, list: unknown[] = two) {
+/** Opens the list over these addresses; `unchecked` lets their fields stray from the declaration. */
+async function open(query: Record<string, string> = {}, list: unknown[] = two, unchecked = false) {
   page = testPage('pages/my/address/index', query)
   wrapper = mount(AddressList, { global: { provide: page.provide, stubs: { 'van-popup': PopupStub } } })
   page.load()
   page.show()
-  await answer('addresslist', 1, { list })
-}
-async function answer(url: string, status: number, data: unknown = null) {
-  kit.server.answer(kit.server.last(url), status, data)
+  if (unchecked) server.answerUnchecked(addresses.addresslist, { list })
+  else server.answer(addresses.addresslist, { list: list as addresses.DeliveryAddress[] })
   await flushPromises()
 }
 const cards = () => wrapper.findAll('.address-card')
@@ -44,13 +43,16 @@ const popup = () => wrapper.find('[data-popup].address-del')
 
 beforeEach(() => {
   vi.clearAllMocks()
-  kit.server = scriptedServer()
+  server = fakeServer()
 })
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  server.close()
+})
 
 describe('the list', () => {
   it('shows each address with the badge only on the default one', async () => {
-    await open({}, [address(3, 1, '林晓'), address(4, 0), address(5, ''), address(6, undefined)])
+    await open({}, [address(3, 1, '林晓'), address(4, 0), address(5, ''), address(6, undefined)], true)
     expect(cards()[0]!.get('.address-card__main').text()).toBe('默认林晓13800138003广东省深圳市南山区科苑路3号')
     expect(cards().map((c) => c.find('.address-card__badge').exists())).toEqual([true, false, false, false])
   })
@@ -60,8 +62,9 @@ describe('the list', () => {
     expect(wrapper.text()).toContain('还没有收货地址')
     page.hide()
     page.show()
-    await answer('addresslist', 1, { list: [address(8, 1)] })
-    expect(kit.server.urls()).toEqual(['addresslist', 'addresslist'])
+    server.answer(addresses.addresslist, { list: [address(8, 1)] })
+    await flushPromises()
+    expect(server.names()).toEqual(['addresslist', 'addresslist'])
     expect(cards()).toHaveLength(1)
   })
 
@@ -106,17 +109,19 @@ describe('deleting', () => {
     expect(popup().text()).toBe('提示确定要删除该地址吗？取消确定')
     await click(buttonIn(popup(), '取消'))
     expect(popup().exists()).toBe(false)
-    expect(kit.server.urls()).toEqual(['addresslist'])
+    expect(server.names()).toEqual(['addresslist'])
   })
 
   it('deletes the address asked about and shows the list the server now has', async () => {
     await open()
     await click(buttonIn(cards()[1]!, '删除'))
     await click(buttonIn(popup(), '确定'))
-    expect(kit.server.last('deladdress').data).toEqual({ id: 4 })
-    await answer('deladdress', 1)
+    expect(server.last(addresses.deladdress)).toEqual({ id: 4 })
+    server.answer(addresses.deladdress, {})
+    await flushPromises()
     expect(popup().exists()).toBe(false)
-    await answer('addresslist', 1, { list: [two[0]] })
+    server.answer(addresses.addresslist, { list: [two[0]!] })
+    await flushPromises()
     expect(cards()).toHaveLength(1)
   })
 })
