@@ -4,23 +4,11 @@ import { afterEach, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import ReceiptChecker from './ReceiptChecker.vue'
 import { ANY_MSG } from './anyReceipt.ts'
+import { SEED_A, version } from './testDraws.ts'
 
 enableAutoUnmount(afterEach)
 
-const SEED = '00'.repeat(31) + '01'
-const version = {
-  id: 7,
-  box_id: 3,
-  box_title: '星海漂流记',
-  version: 2,
-  grades: [
-    { cate_id: 1, title: '隐藏款', odds: 100 },
-    { cate_id: 2, title: '传说款', odds: 0 },
-    { cate_id: 3, title: '史诗款', odds: 900 },
-    { cate_id: 4, title: '稀有款', odds: 9000 },
-  ],
-  prizes: [1, 2, 3, 4, 4, 4].map((cate_id, i) => ({ id: i + 1, cate_id, title: `奖品${i + 1}`, imgurl: '' })),
-}
+const SEED = SEED_A
 
 async function checked(text: string, loadVersion = vi.fn(async (id: number) => (id === 7 ? version : undefined))) {
   const wrapper = mount(ReceiptChecker, { props: { loadVersion } })

@@ -3,22 +3,10 @@
 import { describe, expect, it } from 'vitest'
 import { ANY_MSG, checkAny, parseReceiptText, parseSeedForm, type AnyReceipt } from './anyReceipt.ts'
 import { CLIENT_SEED_RULE } from './fairText.ts'
+import { HASH_A, SEED_A, version } from './testDraws.ts'
 
-const SEED = '00'.repeat(31) + '01'
-const HASH = 'ec4916dd28fc4c10d78e287ca5d9cc51ee1ae73cbfde08c6b37324cbfaac8bc5'
-const version = {
-  id: 7,
-  box_id: 3,
-  box_title: '星海漂流记',
-  version: 2,
-  grades: [
-    { cate_id: 1, title: '隐藏款', odds: 100 },
-    { cate_id: 2, title: '传说款', odds: 0 },
-    { cate_id: 3, title: '史诗款', odds: 900 },
-    { cate_id: 4, title: '稀有款', odds: 9000 },
-  ],
-  prizes: [1, 2, 3, 4, 4, 4].map((cate_id, i) => ({ id: i + 1, cate_id, title: `奖品${i + 1}`, imgurl: `/qianduan/prizes/${i + 1}.png` })),
-}
+const SEED = SEED_A
+const HASH = HASH_A
 /** nonce 2 of this pair draws roll 5346, pick 1: prize 5 */
 const receipt = {
   id: 88, time: '2026-12-24 20:15:00', box_id: 3, box_title: '星海漂流记', odds_version_id: 7, odds_version: 2, server_seed_hash: HASH, server_seed: SEED,

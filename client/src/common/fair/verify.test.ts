@@ -2,26 +2,7 @@
 // same fixed seeds (the server's table of cases), and a changed receipt fails.
 import { describe, expect, it } from 'vitest'
 import { checkReceipt, claimMismatches, repeatDraw, seedHash, seededValues } from './verify.ts'
-
-const SEED_A = '00'.repeat(31) + '01'
-const SEED_B = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join('')
-const HASH_A = 'ec4916dd28fc4c10d78e287ca5d9cc51ee1ae73cbfde08c6b37324cbfaac8bc5'
-const version = {
-  grades: [
-    { cate_id: 1, odds: 100 },
-    { cate_id: 2, odds: 0 },
-    { cate_id: 3, odds: 900 },
-    { cate_id: 4, odds: 9000 },
-  ],
-  prizes: [
-    { id: 1, cate_id: 1 },
-    { id: 2, cate_id: 2 },
-    { id: 3, cate_id: 3 },
-    { id: 4, cate_id: 4 },
-    { id: 5, cate_id: 4 },
-    { id: 6, cate_id: 4 },
-  ],
-}
+import { HASH_A, SEED_A, SEED_B, version } from './testDraws.ts'
 
 describe('repeating a draw with Web Crypto', () => {
   it.each([
@@ -85,19 +66,7 @@ describe('checking a receipt', () => {
 })
 
 describe('checking what a receipt shows against its odds version', () => {
-  const named = {
-    id: 7,
-    box_id: 3,
-    box_title: '星海漂流记',
-    version: 2,
-    grades: [
-      { cate_id: 1, title: '隐藏款', odds: 100 },
-      { cate_id: 2, title: '传说款', odds: 0 },
-      { cate_id: 3, title: '史诗款', odds: 900 },
-      { cate_id: 4, title: '稀有款', odds: 9000 },
-    ],
-    prizes: version.prizes.map((prize) => ({ ...prize, title: `奖品${prize.id}`, imgurl: `/qianduan/prizes/${prize.id}.png` })),
-  }
+  const named = version
   const receipt = {
     server_seed: SEED_A, server_seed_hash: HASH_A, client_seed: 'abc', nonce: 2, roll: 5346, pick: 1, prize_id: 5,
     odds_version_id: 7, odds_version: 2, box_id: 3, box_title: '星海漂流记', prize_title: '奖品5', prize_imgurl: '/qianduan/prizes/5.png', cate_id: 4, grade_title: '稀有款',
