@@ -408,22 +408,18 @@ async function runOne(configuration: Configuration, dir: string, bareBase: strin
   const profileDir = path.join(dataDir, 'profiles')
   const logFile = path.join(dir, `server-${configuration.dialect}-${configuration.workers}.log`)
   if (PROFILE) mkdirSync(profileDir, { recursive: true })
-  const server = await start(
-    'server/src/main.ts',
-    {
-      PORT: String(PORT),
-      DATA_DIR: dataDir,
-      WORKERS: String(configuration.workers),
-      PICTURE_WARM: '0',
-      PRETTY_LOG: '0',
-      // every user of the bench signs in from this one address
-      SMS_SENDS_PER_IP: '1000000',
-      SMS_FAILURES_PER_IP: '1000000',
-      ...(postgres ? { DATABASE_URL: postgres.url } : {}),
-    },
-    logFile,
-    PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
-  )
+  const serverEnv = {
+    PORT: String(PORT),
+    DATA_DIR: dataDir,
+    WORKERS: String(configuration.workers),
+    PICTURE_WARM: '0',
+    PRETTY_LOG: '0',
+    // every user of the bench signs in from this one address
+    SMS_SENDS_PER_IP: '1000000',
+    SMS_FAILURES_PER_IP: '1000000',
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+  }
+  let server = await start('server/src/main.ts', serverEnv, logFile)
   let database: Database | undefined
   try {
     if (configuration.workers > 1) await new Promise((resolve) => setTimeout(resolve, 3000))
@@ -445,6 +441,12 @@ async function runOne(configuration: Configuration, dir: string, bareBase: strin
     const users = await pool(USERS, SETUP_CONCURRENCY, (index) => prepareUser(server.base, index, recharge.id))
 
     const bare = await bareRate(bareBase)
+    if (PROFILE) {
+      // the profiles are of the drop alone: the server starts again on the same database
+      await server.stop()
+      server = await start('server/src/main.ts', serverEnv, logFile, ['--cpu-prof', `--cpu-prof-dir=${profileDir}`])
+      if (configuration.workers > 1) await new Promise((resolve) => setTimeout(resolve, 3000))
+    }
     // the users' apps are open when the series goes on sale: their connections are made
     await Promise.all(users.slice(0, CONCURRENCY).map((user) => ok(server.base, 'user', {}, user.token)))
     const cpuBefore = server.cpuSeconds()
