@@ -164,11 +164,10 @@ it('refuses a 7-year-old, and a purchase past the daily limit, whatever the scre
   page.setDefaultTimeout(10_000)
   const box = await firstBox()
 
-  // the order screen asks the year of birth; a 7-year-old's answer ends in a refusal
+  // the order screen asks the year of birth as it opens; a 7-year-old's answer ends in a refusal
   await page.goto(phone.appUrl(`pages/index/order?id=${box.id}&m=1`))
   const order = activePage(page)
   await expect.poll(() => order.locator('.submit').textContent()).toContain('确认提交')
-  await order.locator('.submit').click()
   const gate = page.getByRole('dialog', { name: '请填写出生年份' })
   await expect.poll(() => gate.isVisible()).toBe(true)
   await gate.getByLabel('出生年份').fill(String(new Date().getFullYear() - 7))

@@ -70,10 +70,13 @@ export async function api<T>(name: string, fields: Record<string, string | numbe
 
 /** A fresh user signed in by SMS on a phone of their own, left on the My page. */
 export async function openSignedIn(options?: PhoneOptions): Promise<{ phone: Phone; mobile: string; token: string }> {
-  const phone = await openPhone('pages/my/login/login', options)
+  const phone = await openPhone('pages/my/index', options)
   try {
     const mobile = freshMobile()
+    // through the signed-out My tab's own entry, so the sign-in returns to the My tab
+    await activePage(phone.page).getByRole('button', { name: '注册/登录' }).click()
     await signInBySms(phone.page, mobile)
+    await expect.poll(() => activePath(phone.page)).toBe('pages/my/index')
     return { phone, mobile, token: await storedToken(phone.page) }
   } catch (error) {
     await phone.close()
