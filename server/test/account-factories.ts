@@ -3,11 +3,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from '../src/db/connection.ts'
 import { aMobile, call } from './helpers.ts'
+import { auth, fairness } from '@zelvora/api'
 
 /** Signs a number in through sendsms and login, optionally with a referral code. */
 export async function signInWith(app: FastifyInstance, options: { mobile?: string; push_code?: string | number } = {}): Promise<{ token: string; id: number; mobile: string }> {
   const mobile = options.mobile ?? aMobile()
-  const sent = await call(app, 'sendsms', { mobile })
+  const sent = await call(app, auth.sendsms, { mobile })
   if (sent.status !== 1) throw new Error(`sendsms refused: ${sent.msg}`)
   const code = await smsCode(app, mobile)
   const login = await call<{ token: string }>(app, 'login', { mobile, code, push_code: options.push_code })
@@ -16,7 +17,7 @@ export async function signInWith(app: FastifyInstance, options: { mobile?: strin
   // a buyer tells an adult's year of birth before a first paid draw, once
   const spending = await call<{ birth_year: number }>(app, 'spending_info', {}, login.data.token)
   if (spending.data.birth_year === 0) {
-    const told = await call(app, 'spending_age', { birth_year: 1990 }, login.data.token)
+    const told = await call(app, fairness.spending_age, { birth_year: 1990 }, login.data.token)
     if (told.status !== 1) throw new Error(`spending_age refused: ${told.msg}`)
   }
   return { token: login.data.token, id: user.data.id, mobile }

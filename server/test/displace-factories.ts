@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { call, type TestApp } from './helpers.ts'
 import { idList } from './warehouse-factories.ts'
+import { displace } from '@zelvora/api'
 
 export interface DisplaceCatalogue {
   /** sizes S (100.00) and L (150.00), 5 of each in stock */
@@ -51,11 +52,11 @@ const orderFields = (order: ExchangeOrder) => ({
   sku: order.sku,
   num: order.num ?? 1,
   order_id: idList(order.items),
-  types: order.types ?? 1,
+  types: `${order.types ?? 1}` as const,
   address_id: order.address_id,
 })
 
-export const quoteExchange = (app: FastifyInstance, token: string, order: ExchangeOrder) => call(app, 'displace_order_info', orderFields(order), token)
+export const quoteExchange = (app: FastifyInstance, token: string, order: ExchangeOrder) => call(app, displace.displace_order_info, orderFields(order), token)
 
 export const placeExchange = (app: FastifyInstance, token: string, order: ExchangeOrder) =>
   call<{ order_id: number; type: number }>(app, 'displace_order_add', orderFields(order), token)

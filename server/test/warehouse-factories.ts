@@ -6,6 +6,7 @@ import { call, type TestApp } from './helpers.ts'
 import { aBox, anOrder, aSignedInUser } from './box-factories.ts'
 import type { BoxOrderRow, BoxRow, PrizeRow } from '../src/boxes/tables.ts'
 import { ITEM_STATE, type ItemRow } from '../src/warehouse/tables.ts'
+import { account, warehouse } from '@zelvora/api'
 
 const DAY = 86_400_000
 
@@ -122,10 +123,10 @@ export const give = (app: FastifyInstance, token: string, itemId: number) =>
 export const giveBox = (app: FastifyInstance, token: string, orderId: number) =>
   call<{ order_num: string }>(app, 'goods_zeng_order', { order_id: orderId, orderlist_id: orderId }, token)
 
-export const receive = (app: FastifyInstance, token: string, key: string) => call(app, 'receive', { order_num: key }, token)
+export const receive = (app: FastifyInstance, token: string, key: string) => call(app, account.receive, { order_num: key }, token)
 
 export const pickUp = (app: FastifyInstance, token: string, ids: readonly (number | { id: number })[], addressId: number, payType: '1' | '2' = '1') =>
-  call(app, 'shang_tiqu_order', { orderlist_id: idList(ids), address_id: addressId, pay_type: payType }, token)
+  call(app, warehouse.shang_tiqu_order, { orderlist_id: idList(ids), address_id: addressId, pay_type: payType }, token)
 
 export const exchange = (app: FastifyInstance, token: string, ids: readonly (number | { id: number })[]) =>
   call<{ stone: number; integral: number }>(app, 'goodslist_duihuan_order', { orderlist_id: idList(ids) }, token)

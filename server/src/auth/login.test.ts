@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aMobile, buildTestApp, call, dialects, MINUTE, SECOND, type TestApp } from '../../test/helpers.ts'
 import { DEFAULT_HEADIMG } from '../account/defaults.ts'
 import { failureWaitMs, SMS_MSG } from './sms.ts'
+import { account, auth } from '@zelvora/api'
 
 describe('the wait that wrong codes put before a number\'s next code', () => {
   it.each([
@@ -28,7 +29,7 @@ for (const dialect of dialects()) {
     afterAll(() => t.close())
 
     async function sendCode(mobile: string, remoteAddress?: string) {
-      return call(t.app, 'sendsms', { mobile }, { remoteAddress })
+      return call(t.app, auth.sendsms, { mobile }, { remoteAddress })
     }
     /** a 4-digit code that is not the one sent */
     const wrong = (mobile: string) => (t.sms.lastCode(mobile) === '0000' ? '1111' : '0000')
@@ -71,7 +72,7 @@ for (const dialect of dialects()) {
       const reply = await login(mobile, code)
       expect(reply.status).toBe(1)
       expect(reply.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
-      const me = await call(t.app, 'user', {}, reply.data.token)
+      const me = await call(t.app, account.user, {}, reply.data.token)
       expect(me).toMatchObject({ status: 1, data: { mobile, nickname: `玩家${mobile.slice(-4)}`, headimg: DEFAULT_HEADIMG } })
     })
 
@@ -82,7 +83,7 @@ for (const dialect of dialects()) {
       t.clock.advance(61 * SECOND)
       await sendCode(mobile)
       const second = await login(mobile, t.sms.lastCode(mobile)!)
-      const ids = await Promise.all([first, second].map(async (r) => (await call(t.app, 'user', {}, r.data.token)).data.id))
+      const ids = await Promise.all([first, second].map(async (r) => (await call(t.app, account.user, {}, r.data.token)).data.id))
       expect(ids[0]).toBe(ids[1])
       expect(await countUsers(mobile)).toBe(1)
     })
@@ -185,7 +186,7 @@ for (const dialect of dialects()) {
     afterAll(() => t.close())
 
     const wrong = (mobile: string) => (t.sms.lastCode(mobile) === '0000' ? '1111' : '0000')
-    const send = (mobile: string) => call(t.app, 'sendsms', { mobile })
+    const send = (mobile: string) => call(t.app, auth.sendsms, { mobile })
     const login = (mobile: string, code: string) => call<{ token: string }>(t.app, 'login', { mobile, code })
 
     it('lets the owner sign in with a fresh code after the wait that twenty wrong codes cause', async () => {
@@ -228,26 +229,26 @@ for (const dialect of dialects()) {
 
     it('caps the codes one address requests per day, across numbers', async () => {
       const ip = '203.0.113.7'
-      expect((await call(t.app, 'sendsms', { mobile: aMobile() }, { remoteAddress: ip })).status).toBe(1)
-      expect((await call(t.app, 'sendsms', { mobile: aMobile() }, { remoteAddress: ip })).status).toBe(1)
-      expect(await call(t.app, 'sendsms', { mobile: aMobile() }, { remoteAddress: ip })).toMatchObject({ status: 0, msg: SMS_MSG.ipSendCap })
-      expect((await call(t.app, 'sendsms', { mobile: aMobile() }, { remoteAddress: '203.0.113.8' })).status).toBe(1)
+      expect((await call(t.app, auth.sendsms, { mobile: aMobile() }, { remoteAddress: ip })).status).toBe(1)
+      expect((await call(t.app, auth.sendsms, { mobile: aMobile() }, { remoteAddress: ip })).status).toBe(1)
+      expect(await call(t.app, auth.sendsms, { mobile: aMobile() }, { remoteAddress: ip })).toMatchObject({ status: 0, msg: SMS_MSG.ipSendCap })
+      expect((await call(t.app, auth.sendsms, { mobile: aMobile() }, { remoteAddress: '203.0.113.8' })).status).toBe(1)
     })
 
     it('makes an address that enters too many wrong codes wait out the hour, across numbers', async () => {
       const ip = '198.51.100.4'
       const numbers = [aMobile(), aMobile()]
-      for (const mobile of numbers) await call(t.app, 'sendsms', { mobile }, { remoteAddress: '198.51.100.200' })
+      for (const mobile of numbers) await call(t.app, auth.sendsms, { mobile }, { remoteAddress: '198.51.100.200' })
       const wrong = (mobile: string) => (t.sms.lastCode(mobile) === '0000' ? '1111' : '0000')
-      await call(t.app, 'login', { mobile: numbers[0], code: wrong(numbers[0]) }, { remoteAddress: ip })
-      await call(t.app, 'login', { mobile: numbers[0], code: wrong(numbers[0]) }, { remoteAddress: ip })
-      await call(t.app, 'login', { mobile: numbers[1], code: wrong(numbers[1]) }, { remoteAddress: ip })
-      const reply = await call(t.app, 'login', { mobile: numbers[1], code: t.sms.lastCode(numbers[1])! }, { remoteAddress: ip })
+      await call(t.app, auth.login, { mobile: numbers[0], code: wrong(numbers[0]) }, { remoteAddress: ip })
+      await call(t.app, auth.login, { mobile: numbers[0], code: wrong(numbers[0]) }, { remoteAddress: ip })
+      await call(t.app, auth.login, { mobile: numbers[1], code: wrong(numbers[1]) }, { remoteAddress: ip })
+      const reply = await call(t.app, auth.login, { mobile: numbers[1], code: t.sms.lastCode(numbers[1])! }, { remoteAddress: ip })
       expect(reply).toMatchObject({ status: 0, msg: SMS_MSG.ipFailureCap })
       // an hour on, with a fresh code, the address is heard again
       t.clock.advance(60 * MINUTE)
-      await call(t.app, 'sendsms', { mobile: numbers[1] }, { remoteAddress: '198.51.100.201' })
-      expect((await call(t.app, 'login', { mobile: numbers[1], code: t.sms.lastCode(numbers[1])! }, { remoteAddress: ip })).status).toBe(1)
+      await call(t.app, auth.sendsms, { mobile: numbers[1] }, { remoteAddress: '198.51.100.201' })
+      expect((await call(t.app, auth.login, { mobile: numbers[1], code: t.sms.lastCode(numbers[1])! }, { remoteAddress: ip })).status).toBe(1)
     })
   })
 }

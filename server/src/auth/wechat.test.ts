@@ -1,9 +1,10 @@
 // WeChat sign-in verified by the provider's one-time code, phone binding, logout and
 // closing the account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { aMobile, buildTestApp, call, dialects, MINUTE, type TestApp } from '../../test/helpers.ts'
+import { aMobile, buildTestApp, call, dialects, MINUTE, rawCall, type TestApp } from '../../test/helpers.ts'
 import { readSettings } from '../settings.ts'
 import { aWechatUser, signInWith, smsCode, wechatCode, type WechatUser } from '../../test/account-factories.ts'
+import { account, addresses, auth, profile } from '@zelvora/api'
 
 for (const dialect of dialects()) {
   describe(`WeChat sign-in (${dialect})`, () => {
@@ -17,7 +18,7 @@ for (const dialect of dialects()) {
     const db = () => t.database.db
 
     const wxlogin = async (wechat: WechatUser, extra: Record<string, string> = {}) =>
-      call(t.app, 'wxlogin', { code: await wechatCode(t.app, wechat), openid: wechat.openid, unionid: wechat.unionid, nickname: 'app nickname', headimg: 'x', ...extra })
+      call(t.app, auth.wxlogin, { code: await wechatCode(t.app, wechat), openid: wechat.openid, unionid: wechat.unionid, nickname: 'app nickname', headimg: 'x', ...extra })
 
     /** A sign-in that asks for binding, and the ticket its reply hands out. */
     async function ticketOf(wechat: WechatUser): Promise<string> {
@@ -27,13 +28,13 @@ for (const dialect of dialects()) {
     }
 
     async function bind(wechat: WechatUser, ticket: string, mobile = aMobile(), extra: Record<string, string | number> = {}) {
-      expect(await call(t.app, 'sendsms', { mobile })).toMatchObject({ status: 1 })
+      expect(await call(t.app, auth.sendsms, { mobile })).toMatchObject({ status: 1 })
       const code = await smsCode(t.app, mobile)
-      return call(t.app, 'wx_bind_mobile', { mobile, code, ticket, openid: wechat.openid, nickname: 'n', headimg: 'h', ...extra })
+      return call(t.app, auth.wx_bind_mobile, { mobile, code, ticket, openid: wechat.openid, nickname: 'n', headimg: 'h', ...extra })
     }
 
     it('offers WeChat sign-in', async () => {
-      expect(await call(t.app, 'is_open')).toMatchObject({ status: 1, data: { is_open: 1 } })
+      expect(await call(t.app, auth.is_open)).toMatchObject({ status: 1, data: { is_open: 1 } })
     })
 
     it('asks a new WeChat user to bind a phone, binds it, and signs in by WeChat from then on', async () => {
@@ -45,13 +46,13 @@ for (const dialect of dialects()) {
       const mobile = aMobile()
       const bound = await bind(wechat, ticket, mobile)
       expect(bound).toMatchObject({ status: 1, data: { token: expect.any(String) } })
-      const record = await call(t.app, 'user', {}, bound.data.token)
+      const record = await call(t.app, account.user, {}, bound.data.token)
       // the profile comes from WeChat, not from what the app sent
       expect(record.data).toMatchObject({ mobile, nickname: wechat.nickname, headimg: wechat.headimgurl })
 
       const again = await wxlogin(wechat)
       expect(again).toMatchObject({ status: 1, data: { type: 1, token: expect.any(String), ticket: '' } })
-      expect((await call(t.app, 'user', {}, again.data.token)).data.id).toBe(record.data.id)
+      expect((await call(t.app, account.user, {}, again.data.token)).data.id).toBe(record.data.id)
     })
 
     it('binds WeChat to an existing account without touching its profile', async () => {
@@ -60,7 +61,7 @@ for (const dialect of dialects()) {
       const wechat = aWechatUser()
       const bound = await bind(wechat, await ticketOf(wechat), user.mobile)
       expect(bound.status).toBe(1)
-      expect((await call(t.app, 'user', {}, bound.data.token)).data).toMatchObject({ id: user.id, nickname: `玩家${user.mobile.slice(-4)}` })
+      expect((await call(t.app, account.user, {}, bound.data.token)).data).toMatchObject({ id: user.id, nickname: `玩家${user.mobile.slice(-4)}` })
     })
 
     it.each([
@@ -68,25 +69,25 @@ for (const dialect of dialects()) {
       { name: 'a made-up code', fields: (w: WechatUser) => ({ code: 'sbxc_made_up', openid: w.openid }), msg: '微信授权已失效，请重新登录' },
     ])('refuses a sign-in with $name', async ({ fields, msg }) => {
       const wechat = aWechatUser()
-      expect(await call(t.app, 'wxlogin', fields(wechat))).toMatchObject({ status: 0, msg })
+      expect(await rawCall(t.app, auth.wxlogin, fields(wechat))).toMatchObject({ status: 0, msg })
     })
 
     it('refuses a forged openid sent with another WeChat user’s code', async () => {
       const victim = aWechatUser()
       await bind(victim, await ticketOf(victim))
       const attacker = aWechatUser()
-      const reply = await call(t.app, 'wxlogin', { code: await wechatCode(t.app, attacker), openid: victim.openid })
+      const reply = await call(t.app, auth.wxlogin, { code: await wechatCode(t.app, attacker), openid: victim.openid })
       expect(reply).toMatchObject({ status: 0, msg: '微信授权校验失败，请重新登录' })
     })
 
     it('takes each code once, and not after five minutes', async () => {
       const wechat = aWechatUser()
       const code = await wechatCode(t.app, wechat)
-      expect((await call(t.app, 'wxlogin', { code })).status).toBe(1)
-      expect(await call(t.app, 'wxlogin', { code })).toMatchObject({ status: 0 })
+      expect((await call(t.app, auth.wxlogin, { code })).status).toBe(1)
+      expect(await call(t.app, auth.wxlogin, { code })).toMatchObject({ status: 0 })
       const late = await wechatCode(t.app, wechat)
       t.clock.advance(5 * MINUTE)
-      expect(await call(t.app, 'wxlogin', { code: late })).toMatchObject({ status: 0, msg: '微信授权已失效，请重新登录' })
+      expect(await call(t.app, auth.wxlogin, { code: late })).toMatchObject({ status: 0, msg: '微信授权已失效，请重新登录' })
     })
 
     it('refuses a stranger who binds a waiting WeChat sign-in by its openid, and the rightful binding still works', async () => {
@@ -95,8 +96,8 @@ for (const dialect of dialects()) {
       const stranger = aMobile()
       const takeover = async (fields: Record<string, string>) => {
         t.clock.advance(MINUTE) // the stranger's next code
-        expect(await call(t.app, 'sendsms', { mobile: stranger })).toMatchObject({ status: 1 })
-        return call(t.app, 'wx_bind_mobile', { mobile: stranger, code: await smsCode(t.app, stranger), openid: victim.openid, ...fields })
+        expect(await call(t.app, auth.sendsms, { mobile: stranger })).toMatchObject({ status: 1 })
+        return rawCall(t.app, auth.wx_bind_mobile, { mobile: stranger, code: await smsCode(t.app, stranger), openid: victim.openid, ...fields })
       }
       // no ticket, a made-up one, and the ticket of the stranger's own WeChat sign-in
       const own = aWechatUser()
@@ -110,7 +111,7 @@ for (const dialect of dialects()) {
       expect(bound.status).toBe(1)
       const signedIn = await wxlogin(victim)
       expect(signedIn.data.type).toBe(1)
-      expect((await call(t.app, 'user', {}, signedIn.data.token)).data.id).toBe((await call(t.app, 'user', {}, bound.data.token)).data.id)
+      expect((await call(t.app, account.user, {}, signedIn.data.token)).data.id).toBe((await call(t.app, account.user, {}, bound.data.token)).data.id)
     })
 
     it('binds by a ticket once, within its time, and only by the newest sign-in’s ticket', async () => {
@@ -149,7 +150,7 @@ for (const dialect of dialects()) {
       const inviter = await signInWith(t.app)
       const wechat = aWechatUser()
       const bound = await bind(wechat, await ticketOf(wechat), aMobile(), { push_code: inviter.id })
-      const id = (await call(t.app, 'user', {}, bound.data.token)).data.id
+      const id = (await call(t.app, account.user, {}, bound.data.token)).data.id
       expect(await db().selectFrom('users').select('inviter_id').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ inviter_id: inviter.id })
     })
   })
@@ -162,11 +163,11 @@ for (const dialect of dialects()) {
       const members = { ...readSettings({}).members, wechatLogin: settings.wechatLogin }
       const t = await buildTestApp(dialect, { settings: { sandbox: settings.sandbox, members } })
       try {
-        expect(await call(t.app, 'is_open')).toMatchObject({ status: 1, data: { is_open: 0 } })
+        expect(await call(t.app, auth.is_open)).toMatchObject({ status: 1, data: { is_open: 0 } })
         const sheet = await t.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { ...aWechatUser() } })
         expect(sheet.statusCode).toBe(sandboxSheet)
         const code = sheet.statusCode === 200 ? (sheet.json() as { data: { code: string } }).data.code : 'sbxc_any'
-        expect(await call(t.app, 'wxlogin', { code })).toMatchObject({ status: 0 })
+        expect(await call(t.app, auth.wxlogin, { code })).toMatchObject({ status: 0 })
       } finally {
         await t.close()
       }
@@ -187,10 +188,10 @@ for (const dialect of dialects()) {
       const user = await signInWith(t.app)
       t.clock.advance(MINUTE)
       const other = await signInWith(t.app, { mobile: user.mobile })
-      expect(await call(t.app, 'logout', {}, user.token)).toMatchObject({ status: 1 })
-      expect(await call(t.app, 'user', {}, user.token)).toMatchObject({ status: -1 })
-      expect(await call(t.app, 'logout', {}, user.token)).toMatchObject({ status: -1 })
-      expect(await call(t.app, 'user', {}, other.token)).toMatchObject({ status: 1 })
+      expect(await call(t.app, auth.logout, {}, user.token)).toMatchObject({ status: 1 })
+      expect(await call(t.app, account.user, {}, user.token)).toMatchObject({ status: -1 })
+      expect(await call(t.app, auth.logout, {}, user.token)).toMatchObject({ status: -1 })
+      expect(await call(t.app, account.user, {}, other.token)).toMatchObject({ status: 1 })
     })
 
     it('closes the account: every session ends, personal fields go, orders and ledgers stay', async () => {
@@ -198,17 +199,17 @@ for (const dialect of dialects()) {
       t.clock.advance(MINUTE)
       const other = await signInWith(t.app, { mobile: user.mobile })
       const wechat = aWechatUser()
-      const { ticket } = (await call(t.app, 'wxlogin', { code: await wechatCode(t.app, wechat) })).data
+      const { ticket } = (await call(t.app, auth.wxlogin, { code: await wechatCode(t.app, wechat) })).data
       t.clock.advance(MINUTE)
-      await call(t.app, 'sendsms', { mobile: user.mobile })
-      const bound = await call(t.app, 'wx_bind_mobile', { mobile: user.mobile, code: await smsCode(t.app, user.mobile), ticket, openid: wechat.openid })
+      await call(t.app, auth.sendsms, { mobile: user.mobile })
+      const bound = await call(t.app, auth.wx_bind_mobile, { mobile: user.mobile, code: await smsCode(t.app, user.mobile), ticket, openid: wechat.openid })
       expect(bound.status).toBe(1)
-      expect(await call(t.app, 'addaddress', { name: '张三', mobile: user.mobile, province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路1号', is_default: '2' }, user.token)).toMatchObject({ status: 1 })
-      expect(await call(t.app, 'proposal', { name: '张三', mobile: user.mobile, content: '无法提货' }, user.token)).toMatchObject({ status: 1 })
+      expect(await call(t.app, addresses.addaddress, { name: '张三', mobile: user.mobile, province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路1号', is_default: '2' }, user.token)).toMatchObject({ status: 1 })
+      expect(await call(t.app, profile.proposal, { name: '张三', mobile: user.mobile, content: '无法提货' }, user.token)).toMatchObject({ status: 1 })
       const ledgerBefore = await db().selectFrom('money_ledger').selectAll().where('user_id', '=', user.id).execute()
 
-      expect(await call(t.app, 'close_account', {}, user.token)).toMatchObject({ status: 1 })
-      for (const token of [user.token, other.token, bound.data.token]) expect(await call(t.app, 'user', {}, token)).toMatchObject({ status: -1 })
+      expect(await call(t.app, auth.close_account, {}, user.token)).toMatchObject({ status: 1 })
+      for (const token of [user.token, other.token, bound.data.token]) expect(await call(t.app, account.user, {}, token)).toMatchObject({ status: -1 })
 
       const row = await db().selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow()
       expect(row).toMatchObject({ nickname: '已注销用户', openid: null, unionid: null, closed_at: expect.any(Number) })
@@ -221,7 +222,7 @@ for (const dialect of dialects()) {
       t.clock.advance(MINUTE)
       const fresh = await signInWith(t.app, { mobile: user.mobile })
       expect(fresh.id).not.toBe(user.id)
-      expect((await call(t.app, 'wxlogin', { code: await wechatCode(t.app, wechat) })).data.type).toBe(2)
+      expect((await call(t.app, auth.wxlogin, { code: await wechatCode(t.app, wechat) })).data.type).toBe(2)
     })
   })
 }

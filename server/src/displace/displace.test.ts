@@ -9,6 +9,7 @@ import { shipmentContents } from '../shipping/contents.ts'
 import { shipShipment } from '../shipping/dispatch.ts'
 import { ITEM_STATE } from '../warehouse/tables.ts'
 import { DISPLACE_PAY_MINUTES } from './routes.ts'
+import { displace, warehouse } from '@zelvora/api'
 
 for (const dialect of dialects()) {
   describe(`exchange mall (${dialect})`, () => {
@@ -51,7 +52,7 @@ for (const dialect of dialects()) {
       expect(reply).toMatchObject({ status: 1, data: { value, total, goodsDetail: { sku: [sku.slice(0, -1)], num } } })
       expect(reply.data.order_goods.map((row: { id: number }) => row.id)).toEqual(items.map((item) => item.id))
       // the variant price reply carries the same difference, so the detail screen follows the variant
-      const norms = await call(t.app, 'displace_norms', { displace_id: shop.sized, order_id: idList(items), sku, num }, me.token)
+      const norms = await call(t.app, displace.displace_norms, { displace_id: shop.sized, order_id: idList(items), sku, num }, me.token)
       expect(norms.data.money).toBe(total)
     })
 
@@ -69,13 +70,13 @@ for (const dialect of dialects()) {
 
     it('lists the mall by first-level category, with its hot spots, priced at each product\'s cheapest variant', async () => {
       const key = idList([await fx.item(me.id)])
-      const mall = await call(t.app, 'displace', { order_id: key, cate_id1: 0, page: 1 }, me.token)
+      const mall = await call(t.app, displace.displace, { order_id: key, cate_id1: 0, page: 1 }, me.token)
       expect(mall.data.cate1.map((row: { title: string }) => row.title)).toEqual(['全部', '潮服'])
       expect(mall.data.cate2).toEqual([[expect.objectContaining({ title: 'T恤' })]])
       expect(mall.data.product.list.find((row: { id: number }) => row.id === shop.sized)).toMatchObject({ price: '100.00' })
-      const unknown = await call(t.app, 'displace', { order_id: key, cate_id1: 999_999, page: 1 }, me.token)
+      const unknown = await call(t.app, displace.displace, { order_id: key, cate_id1: 999_999, page: 1 }, me.token)
       expect(unknown.data).toMatchObject({ cate2: [], product: { list: [], last_page: 1 } })
-      const categories = await call(t.app, 'displace_cate', { order_id: key }, me.token)
+      const categories = await call(t.app, displace.displace_cate, { order_id: key }, me.token)
       expect(categories.data.list).toEqual([expect.objectContaining({ title: '潮服', cate2: [expect.objectContaining({ title: 'T恤' })] })])
     })
 
@@ -87,8 +88,8 @@ for (const dialect of dialects()) {
       expect(await states(items)).toEqual([ITEM_STATE.displacing, ITEM_STATE.displacing])
       expect((await listed(me)).map((row) => row.id)).not.toContain(items[0]!.id)
 
-      expect(await call(t.app, 'displace_pay_info', { order_id: orderId }, me.token)).toMatchObject({ status: 1, data: { total_money: '100.00', total: '100.00' } })
-      const pay = await call(t.app, 'displace_pay', { order_id: orderId, pay_type: 1 }, me.token)
+      expect(await call(t.app, displace.displace_pay_info, { order_id: orderId }, me.token)).toMatchObject({ status: 1, data: { total_money: '100.00', total: '100.00' } })
+      const pay = await call(t.app, displace.displace_pay, { order_id: orderId, pay_type: '1' }, me.token)
       expect(pay).toMatchObject({ status: 1, data: { type: 1 } })
       expect(await confirmPayment(t.app, pay.data)).toMatchObject({ status: 1 })
       // a second notification of the same payment settles nothing more
@@ -110,9 +111,9 @@ for (const dialect of dialects()) {
       expect(theirs).toHaveLength(1)
       expect((await listed(other)).map((row) => row.id)).not.toContain(theirs[0]!.id)
 
-      const record = await call(t.app, 'displace_record', { order_id: orderId }, me.token)
+      const record = await call(t.app, displace.displace_record, { order_id: orderId }, me.token)
       expect(record.data).toMatchObject({ status: 1, status_text: '已存入仓库', total: '100.00', value: '50.00', sku_text: 'L', item_id: taken[0]!.id })
-      expect(await call(t.app, 'displace_pay', { order_id: orderId, pay_type: 1 }, me.token)).toMatchObject({ status: 1, data: { type: 2 } })
+      expect(await call(t.app, displace.displace_pay, { order_id: orderId, pay_type: '1' }, me.token)).toMatchObject({ status: 1, data: { type: 2 } })
       expect(await stock(shop.sized, 'L,')).toBe(4)
     })
 
@@ -124,15 +125,15 @@ for (const dialect of dialects()) {
       const placed = await placeExchange(t.app, me.token, { goods_id: shop.plain, sku: '默认', items, types: 2, address_id: address })
       expect(placed).toMatchObject({ status: 1, data: { type: 2 } })
       expect(await states(items)).toEqual([ITEM_STATE.displaced])
-      const record = await call(t.app, 'displace_record', { order_id: placed.data.order_id }, me.token)
+      const record = await call(t.app, displace.displace_record, { order_id: placed.data.order_id }, me.token)
       expect(record.data).toMatchObject({ status: 1, status_text: '待发货', total: '0.00', address: { name: '李四', city: '深圳市' } })
 
       const order = await t.database.db.selectFrom('displace_orders').selectAll().where('id', '=', placed.data.order_id).executeTakeFirstOrThrow()
       expect(await shipShipment(t.database.db, { shipmentId: order.shipment_id!, courierName: '星港快递', courierNumber: 'XG1', now: t.clock() })).toBe('shipped')
       t.clock.advance(15 * MINUTE)
-      const express = await call(t.app, 'goods_express', { order_id: record.data.item_id }, me.token)
+      const express = await call(t.app, warehouse.goods_express, { order_id: record.data.item_id }, me.token)
       expect(express.data.order).toMatchObject({ courier_name: '星港快递', courier_number: 'XG1' })
-      const shipped = await call(t.app, 'displace_record', { order_id: placed.data.order_id }, me.token)
+      const shipped = await call(t.app, displace.displace_record, { order_id: placed.data.order_id }, me.token)
       expect(shipped.data).toMatchObject({ status_text: '已发货', courier_number: 'XG1' })
       // the only one in stock is taken
       expect(await placeExchange(t.app, me.token, { goods_id: shop.plain, items: [await fx.item(me.id)] })).toMatchObject({ status: 0, msg: '库存不足' })
@@ -155,11 +156,11 @@ for (const dialect of dialects()) {
       expect(await row('goodslistorder', { type: 1, page: 1 })).toMatchObject(expected)
       expect(await row('goodslist_tiqu', { page: 1 })).toMatchObject(expected)
       // its size is fixed; the given prize's groups are not its own
-      expect(await call(t.app, 'setgoodslistsku', { orderlist_id: taken.id, sku: '蓝色,L,' }, me.token)).toMatchObject({ status: 0, msg: '规格已选定，不能更改' })
+      expect(await call(t.app, warehouse.setgoodslistsku, { orderlist_id: taken.id, sku: '蓝色,L,' }, me.token)).toMatchObject({ status: 0, msg: '规格已选定，不能更改' })
 
       // picked up with two prizes (three ship free): the confirmation and the picked-up list show its size
       const picked = [taken, ...(await fx.items(me.id, 2))]
-      const figures = await call(t.app, 'goodslist_tiqu_info', { orderlist_id: idList(picked), address_id: address }, me.token)
+      const figures = await call(t.app, warehouse.goodslist_tiqu_info, { orderlist_id: idList(picked), address_id: address }, me.token)
       expect(figures.data.orderlist[0]).toMatchObject(expected)
       expect(await pickUp(t.app, me.token, picked, address)).toMatchObject({ status: 1, data: { type: 2 } })
       expect(await row('goodslistorder', { type: 2, page: 1 })).toMatchObject(expected)
@@ -174,9 +175,9 @@ for (const dialect of dialects()) {
       const placed = await placeExchange(t.app, me.token, { goods_id: shop.sized, sku: 'S,', items: [await fx.item(me.id, { price_fen: 500_00 })] })
       expect(placed).toMatchObject({ status: 1, data: { type: 2 } })
       const orderId = placed.data.order_id
-      expect(await call(t.app, 'displace_pay_info', { order_id: orderId }, me.token)).toMatchObject({ status: 0, msg: '订单已支付' })
-      expect(await call(t.app, 'displace_pay_info', { order_id: orderId }, other.token)).toMatchObject({ status: 0, msg: '订单不存在' })
-      expect(await call(t.app, 'displace_pay_info', { order_id: 999_999 }, me.token)).toMatchObject({ status: 0, msg: '订单不存在' })
+      expect(await call(t.app, displace.displace_pay_info, { order_id: orderId }, me.token)).toMatchObject({ status: 0, msg: '订单已支付' })
+      expect(await call(t.app, displace.displace_pay_info, { order_id: orderId }, other.token)).toMatchObject({ status: 0, msg: '订单不存在' })
+      expect(await call(t.app, displace.displace_pay_info, { order_id: 999_999 }, me.token)).toMatchObject({ status: 0, msg: '订单不存在' })
     })
 
     it('places exactly one of two exchanges of the same items, and takes the stock once', async () => {
@@ -201,18 +202,18 @@ for (const dialect of dialects()) {
       const items = await fx.items(me.id, 2, { price_fen: 10_00 })
       const before = await stock(shop.sized, 'S,')
       const placed = await placeExchange(t.app, me.token, { goods_id: shop.sized, sku: 'S,', items })
-      const pay = await call(t.app, 'displace_pay', { order_id: placed.data.order_id, pay_type: 1 }, me.token)
+      const pay = await call(t.app, displace.displace_pay, { order_id: placed.data.order_id, pay_type: '1' }, me.token)
       expect(pay.data.type).toBe(1)
 
       t.clock.advance((DISPLACE_PAY_MINUTES - 1) * MINUTE)
       expect(await states(items)).toEqual([ITEM_STATE.displacing, ITEM_STATE.displacing])
       t.clock.advance(2 * MINUTE)
       // reading the warehouse catches up with the deadline
-      await call(t.app, 'goodslistorder', { type: 1, page: 1 }, me.token)
+      await call(t.app, warehouse.goodslistorder, { type: 1, page: 1 }, me.token)
       expect(await states(items)).toEqual([ITEM_STATE.inHand, ITEM_STATE.inHand])
       expect(await stock(shop.sized, 'S,')).toBe(before)
-      expect(await call(t.app, 'displace_pay', { order_id: placed.data.order_id, pay_type: 1 }, me.token)).toMatchObject({ status: 0, msg: '订单已超时，请重新置换' })
-      expect((await call(t.app, 'displace_record', { order_id: placed.data.order_id }, me.token)).data.status_text).toBe('已失效')
+      expect(await call(t.app, displace.displace_pay, { order_id: placed.data.order_id, pay_type: '1' }, me.token)).toMatchObject({ status: 0, msg: '订单已超时，请重新置换' })
+      expect((await call(t.app, displace.displace_record, { order_id: placed.data.order_id }, me.token)).data.status_text).toBe('已失效')
 
       // a payment already under way when it lapsed still completes it while the items are free
       expect(await confirmPayment(t.app, pay.data)).toMatchObject({ status: 1 })
@@ -224,7 +225,7 @@ for (const dialect of dialects()) {
       const address = await anAddress(t.app, me.token)
       const items = await fx.items(me.id, 3, { price_fen: 10_00 })
       const placed = await placeExchange(t.app, me.token, { goods_id: shop.sized, sku: 'S,', items })
-      const pay = await call(t.app, 'displace_pay', { order_id: placed.data.order_id, pay_type: 1 }, me.token)
+      const pay = await call(t.app, displace.displace_pay, { order_id: placed.data.order_id, pay_type: '1' }, me.token)
       t.clock.advance((DISPLACE_PAY_MINUTES + 1) * MINUTE)
       expect((await pickUp(t.app, me.token, items, address)).status).toBe(1)
       await confirmPayment(t.app, pay.data)
@@ -264,14 +265,14 @@ for (const dialect of dialects()) {
       for (const endpoint of ['displace_pay_info', 'displace_record']) {
         expect(await call(t.app, endpoint, { order_id: placed.data.order_id }, me.token)).toMatchObject({ status: 0, msg: '订单不存在' })
       }
-      expect(await call(t.app, 'displace_pay', { order_id: placed.data.order_id, pay_type: 1 }, me.token)).toMatchObject({ status: 0, msg: '订单不存在' })
+      expect(await call(t.app, displace.displace_pay, { order_id: placed.data.order_id, pay_type: '1' }, me.token)).toMatchObject({ status: 0, msg: '订单不存在' })
       const theirAddress = await anAddress(t.app, other.token)
       const item = await fx.item(me.id)
       expect(await placeExchange(t.app, me.token, { goods_id: shop.sized, sku: 'S,', items: [item], types: 2, address_id: theirAddress })).toMatchObject({ status: 0, msg: '地址不存在' })
-      expect(await call(t.app, 'displace_list', { page: 1 }, other.token)).toMatchObject({ status: 1 })
+      expect(await call(t.app, displace.displace_list, { page: 1 }, other.token)).toMatchObject({ status: 1 })
       // an id beyond the range fails the selection key's own pattern
-      expect(await call(t.app, 'displace_detail', { displace_id: shop.sized, order_id: '2147483648,' }, me.token)).toMatchObject({ status: 0, msg: '请先选择置换商品' })
-      expect(await call(t.app, 'displace_detail', { displace_id: 2_147_483_648, order_id: idList([item]) }, me.token)).toMatchObject({ status: 0, msg: '商品不存在' })
+      expect(await call(t.app, displace.displace_detail, { displace_id: shop.sized, order_id: '2147483648,' }, me.token)).toMatchObject({ status: 0, msg: '请先选择置换商品' })
+      expect(await call(t.app, displace.displace_detail, { displace_id: 2_147_483_648, order_id: idList([item]) }, me.token)).toMatchObject({ status: 0, msg: '商品不存在' })
       expect(await states([item])).toEqual([ITEM_STATE.inHand])
     })
   })

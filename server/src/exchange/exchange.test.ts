@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, dialects, type TestApp } from '../../test/helpers.ts'
 import { aPlayer, anAddress, exchange, give, giftKeyOf, pickUp, WarehouseFixture, type Player } from '../../test/warehouse-factories.ts'
 import { ITEM_STATE } from '../warehouse/tables.ts'
+import { account, warehouse } from '@zelvora/api'
 
 for (const dialect of dialects()) {
   describe(`exchange (${dialect})`, () => {
@@ -23,7 +24,7 @@ for (const dialect of dialects()) {
     })
     afterAll(() => t.close())
 
-    const integral = async (player: Player) => (await call(t.app, 'user', {}, player.token)).data.integral as number
+    const integral = async (player: Player) => (await call(t.app, account.user, {}, player.token)).data.integral as number
     const ledger = (player: Player) => t.database.db.selectFrom('integral_ledger').selectAll().where('user_id', '=', player.id).orderBy('id').execute()
     const states = async (ids: number[]) =>
       (await t.database.db.selectFrom('warehouse_items').select(['id', 'status']).where('id', 'in', ids).orderBy('id').execute()).map((row) => row.status)
@@ -31,13 +32,13 @@ for (const dialect of dialects()) {
     it('lists the items in hand with their value and credits the sum with a ledger entry', async () => {
       const before = await integral(me)
       const items = [await fx.item(me.id, { price_fen: 12_90 }), await fx.item(me.id, { price_fen: 299_00 })]
-      const listed = (await call(t.app, 'goodslist_duihuan', { page: 1 }, me.token)).data.list as { id: number; stone: number }[]
+      const listed = (await call(t.app, warehouse.goodslist_duihuan, { page: 1 }, me.token)).data.list as { id: number; stone: number }[]
       expect(items.map((item) => listed.find((row) => row.id === item.id)?.stone)).toEqual([12, 299])
 
       expect(await exchange(t.app, me.token, items)).toMatchObject({ status: 1, data: { stone: 311, integral: before + 311 } })
       expect(await integral(me)).toBe(before + 311)
       expect((await ledger(me)).at(-1)).toMatchObject({ type: 1, change: 311, balance: before + 311 })
-      const exchanged = (await call(t.app, 'goodslistorder', { type: 3, page: 1 }, me.token)).data.list as { id: number; status: number }[]
+      const exchanged = (await call(t.app, warehouse.goodslistorder, { type: 3, page: 1 }, me.token)).data.list as { id: number; status: number }[]
       expect(items.map((item) => exchanged.find((row) => row.id === item.id)?.status)).toEqual([4, 4])
     })
 

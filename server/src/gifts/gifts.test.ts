@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, dialects, MINUTE, type TestApp } from '../../test/helpers.ts'
 import { aPlayer, give, giveBox, giftKeyOf, receive, WarehouseFixture, type Player } from '../../test/warehouse-factories.ts'
 import { GIFT_KEY_ALPHABET, giftKeyHash } from './keys.ts'
+import { account, boxes, warehouse } from '@zelvora/api'
 
 const HOUR = 60 * MINUTE
 
@@ -45,7 +46,7 @@ for (const dialect of dialects()) {
         const pending = await row(giver, 'goodslistorder', 4, item.id)
         expect(pending).toMatchObject({ status: 2, is_zeng: 1, buser_id: 0 })
         expect(pending!.orderlist_id).toBeGreaterThan(0)
-        expect((await call(t.app, 'zeng_goodslist_detail', { order_list_id: item.id }, giver.token)).data).toMatchObject({ nickname: '待领取' })
+        expect((await call(t.app, warehouse.zeng_goodslist_detail, { order_list_id: item.id }, giver.token)).data).toMatchObject({ nickname: '待领取' })
 
         // pasted in small letters with a stray space and line break
         expect(await receive(t.app, friend.token, ` ${key.slice(0, 8).toLowerCase()} ${key.slice(8)}\n`)).toMatchObject({ status: 1 })
@@ -56,10 +57,10 @@ for (const dialect of dialects()) {
         expect(received).toMatchObject({ goods_title: item.title, status: 3, sku: ['蓝色', 'L'], end_time: (await row(giver, 'goodslistorder', 4, item.id))!.end_time })
         expect(await row(friend, 'goodslistorder', 1, received.id)).toMatchObject({ status: 3 })
 
-        const friendName = (await call(t.app, 'user', {}, friend.token)).data.nickname
-        const giverName = (await call(t.app, 'user', {}, giver.token)).data.nickname
-        const madeRecord = await call(t.app, 'zeng_goodslist_detail', { order_list_id: item.id }, giver.token)
-        const receivedRecord = await call(t.app, 'zeng_goodslist_detail', { order_list_id: received.id }, friend.token)
+        const friendName = (await call(t.app, account.user, {}, friend.token)).data.nickname
+        const giverName = (await call(t.app, account.user, {}, giver.token)).data.nickname
+        const madeRecord = await call(t.app, warehouse.zeng_goodslist_detail, { order_list_id: item.id }, giver.token)
+        const receivedRecord = await call(t.app, warehouse.zeng_goodslist_detail, { order_list_id: received.id }, friend.token)
         expect(madeRecord.data).toMatchObject({ nickname: friendName, imgurl: item.imgurl })
         expect(receivedRecord.data).toMatchObject({ nickname: giverName, addtime: madeRecord.data.addtime })
       })
@@ -85,7 +86,7 @@ for (const dialect of dialects()) {
         expect((await receive(t.app, (await aPlayer(t.app)).token, usedKey)).status).toBe(1)
         cancelledKey = await giftKeyOf(give(t.app, giver.token, b!.id))
         const gift = await row(giver, 'goodslistorder', 4, b!.id)
-        expect((await call(t.app, 'cancelorderlist', { id: gift!.orderlist_id }, giver.token)).status).toBe(1)
+        expect((await call(t.app, warehouse.cancelorderlist, { id: gift!.orderlist_id }, giver.token)).status).toBe(1)
         ownKey = await giftKeyOf(give(t.app, giver.token, c!.id))
       })
 
@@ -93,14 +94,14 @@ for (const dialect of dialects()) {
         const item = await fx.item(giver.id)
         await giftKeyOf(give(t.app, giver.token, item.id))
         const first = (await row(giver, 'goodslistorder', 1, item.id))!.orderlist_id
-        expect(await call(t.app, 'cancelorderlist', { id: first }, giver.token)).toMatchObject({ status: 1 })
+        expect(await call(t.app, warehouse.cancelorderlist, { id: first }, giver.token)).toMatchObject({ status: 1 })
         expect(await row(giver, 'goodslistorder', 1, item.id)).toMatchObject({ status: 0, is_zeng: 0 })
-        expect(await call(t.app, 'cancelorderlist', { id: first }, giver.token)).toMatchObject({ status: 0, msg: '该赠送已取消' })
+        expect(await call(t.app, warehouse.cancelorderlist, { id: first }, giver.token)).toMatchObject({ status: 0, msg: '该赠送已取消' })
 
         const key = await giftKeyOf(give(t.app, giver.token, item.id))
         const second = (await row(giver, 'goodslistorder', 1, item.id))!.orderlist_id
         expect((await receive(t.app, friend.token, key)).status).toBe(1)
-        expect(await call(t.app, 'cancelorderlist', { id: second }, giver.token)).toMatchObject({ status: 0, msg: '礼物已被领取，无法取消' })
+        expect(await call(t.app, warehouse.cancelorderlist, { id: second }, giver.token)).toMatchObject({ status: 0, msg: '礼物已被领取，无法取消' })
       })
 
       it('redeems a key once when two users race for it', async () => {
@@ -122,7 +123,7 @@ for (const dialect of dialects()) {
           const item = await fx.item(giver.id)
           const key = await giftKeyOf(give(t.app, giver.token, item.id))
           const giftId = (await row(giver, 'goodslistorder', 1, item.id))!.orderlist_id
-          const [redeemed, cancelled] = await Promise.all([receive(t.app, friend.token, key), call(t.app, 'cancelorderlist', { id: giftId }, giver.token)])
+          const [redeemed, cancelled] = await Promise.all([receive(t.app, friend.token, key), call(t.app, warehouse.cancelorderlist, { id: giftId }, giver.token)])
           expect([redeemed.status, cancelled.status].sort()).toEqual([0, 1])
           const copies = await t.database.db.selectFrom('warehouse_items').select('user_id').where('gift_id', '=', giftId).execute()
           expect({ state: (await fx.itemRow(item.id)).status, copies }).toEqual(
@@ -138,30 +139,30 @@ for (const dialect of dialects()) {
         const key = await giftKeyOf(giveBox(t.app, giver.token, order.id))
         expect(await row(giver, 'mygoodsorder', 1, order.id)).toMatchObject({ status: 1, is_zeng: 1, num: 2 })
         expect(await row(giver, 'mygoodsorder', 2, order.id)).toMatchObject({ status: 1, num: 2, buser_id: 0 })
-        expect(await call(t.app, 'openbox', { order_id: order.id }, giver.token)).toMatchObject({ status: 0, msg: '该订单的盲盒正在赠送中，无法开启' })
-        const home = await call(t.app, 'index', {}, giver.token)
+        expect(await call(t.app, boxes.openbox, { order_id: order.id }, giver.token)).toMatchObject({ status: 0, msg: '该订单的盲盒正在赠送中，无法开启' })
+        const home = await call(t.app, boxes.index, {}, giver.token)
         expect(home.data.goods.find((box: { id: number }) => box.id === fx.box.id)).toMatchObject({ goods_count: 0, order_id: 0 })
-        expect((await call(t.app, 'zeng_goods_detail', { order_id: order.id }, giver.token)).data).toMatchObject({ nickname: '待领取' })
+        expect((await call(t.app, warehouse.zeng_goods_detail, { order_id: order.id }, giver.token)).data).toMatchObject({ nickname: '待领取' })
 
         expect((await receive(t.app, friend.token, key)).status).toBe(1)
         expect(await row(giver, 'mygoodsorder', 1, order.id)).toBeUndefined()
         expect(await row(giver, 'mygoodsorder', 2, order.id)).toMatchObject({ status: 2, buser_id: friend.id })
-        expect(await call(t.app, 'openbox', { order_id: order.id }, giver.token)).toMatchObject({ status: 0, msg: '该订单的盲盒已赠送给好友' })
+        expect(await call(t.app, boxes.openbox, { order_id: order.id }, giver.token)).toMatchObject({ status: 0, msg: '该订单的盲盒已赠送给好友' })
         const received = (await list(friend, 'mygoodsorder', 3))[0]!
         expect(received).toMatchObject({ goods_id: fx.box.id, num: 2, money: (await row(giver, 'mygoodsorder', 2, order.id))!.money })
         expect(await row(friend, 'mygoodsorder', 1, received.id)).toMatchObject({ status: 0, is_zeng: 0, num: 2 })
-        for (let draw = 0; draw < 2; draw++) expect((await call(t.app, 'openbox', { order_id: received.id }, friend.token)).status).toBe(1)
-        expect((await call(t.app, 'openbox', { order_id: received.id }, friend.token)).status).toBe(0)
-        expect(await call(t.app, 'cancelgoodsorder', { id: order.id }, giver.token)).toMatchObject({ status: 0, msg: '礼物已被领取，无法取消' })
+        for (let draw = 0; draw < 2; draw++) expect((await call(t.app, boxes.openbox, { order_id: received.id }, friend.token)).status).toBe(1)
+        expect((await call(t.app, boxes.openbox, { order_id: received.id }, friend.token)).status).toBe(0)
+        expect(await call(t.app, warehouse.cancelgoodsorder, { id: order.id }, giver.token)).toMatchObject({ status: 0, msg: '礼物已被领取，无法取消' })
       })
 
       it('gives the draws back when the gift is taken back', async () => {
         const order = await fx.boxOrder(giver.id, { num: 2 })
         const key = await giftKeyOf(giveBox(t.app, giver.token, order.id))
         expect(await giveBox(t.app, giver.token, order.id)).toMatchObject({ status: 0, msg: '该盲盒正在赠送中' })
-        expect(await call(t.app, 'cancelgoodsorder', { id: order.id }, giver.token)).toMatchObject({ status: 1 })
+        expect(await call(t.app, warehouse.cancelgoodsorder, { id: order.id }, giver.token)).toMatchObject({ status: 1 })
         expect(await row(giver, 'mygoodsorder', 1, order.id)).toMatchObject({ status: 0, is_zeng: 0, num: 2 })
-        expect((await call(t.app, 'openbox', { order_id: order.id }, giver.token)).status).toBe(1)
+        expect((await call(t.app, boxes.openbox, { order_id: order.id }, giver.token)).status).toBe(1)
         expect(await receive(t.app, friend.token, key)).toMatchObject({ status: 0, msg: '该兑换码已失效' })
       })
 

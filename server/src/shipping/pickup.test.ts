@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, dialects, MINUTE, SECOND, type TestApp } from '../../test/helpers.ts'
 import { ADDRESS, aPlayer, anAddress, confirmPayment, idList, pickUp, WarehouseFixture, type Player } from '../../test/warehouse-factories.ts'
 import { SANDBOX_CARRIER } from './carrier.ts'
+import { addresses, warehouse } from '@zelvora/api'
 
 for (const dialect of dialects()) {
   describe(`pick-up (${dialect})`, () => {
@@ -21,13 +22,13 @@ for (const dialect of dialects()) {
     })
     afterAll(() => t.close())
 
-    const itemRows = async (type: number) => (await call(t.app, 'goodslistorder', { type, page: 1 }, me.token)).data.list as Record<string, any>[]
+    const itemRows = async (type: number) => (await call(t.app, warehouse.goodslistorder, { type, page: 1 }, me.token)).data.list as Record<string, any>[]
     const statusIn = async (type: number, id: number) => (await itemRows(type)).find((row) => row.id === id)?.status
     const payments = (shipmentId: number) => t.database.db.selectFrom('payments').selectAll().where('kind', '=', 'pickup').where('order_id', '=', shipmentId).orderBy('id').execute()
 
     describe('variants', () => {
       it('lists the groups of the box-content item', async () => {
-        const reply = await call(t.app, 'getgoodslistsku', { goodslist_id: fx.varied.id }, me.token)
+        const reply = await call(t.app, warehouse.getgoodslistsku, { goodslist_id: fx.varied.id }, me.token)
         expect(reply.data).toMatchObject({
           title: fx.varied.title,
           sku: [
@@ -45,27 +46,27 @@ for (const dialect of dialects()) {
         { sku: '红色,S', msg: '规格不存在' },
       ])('refuses the key "$sku" with "$msg"', async ({ sku, msg }) => {
         const item = await fx.item(me.id, { variants: true })
-        expect(await call(t.app, 'setgoodslistsku', { orderlist_id: item.id, sku }, me.token)).toMatchObject({ status: 0, msg })
+        expect(await call(t.app, warehouse.setgoodslistsku, { orderlist_id: item.id, sku }, me.token)).toMatchObject({ status: 0, msg })
         expect((await fx.itemRow(item.id)).sku).toBeNull()
       })
 
       it('fixes a variant once; the lists show its values, and the plain item its one form', async () => {
         const item = await fx.item(me.id, { variants: true })
         const plain = await fx.item(me.id)
-        const tiqu = async () => (await call(t.app, 'goodslist_tiqu', { page: 1 }, me.token)).data.list as Record<string, any>[]
+        const tiqu = async () => (await call(t.app, warehouse.goodslist_tiqu, { page: 1 }, me.token)).data.list as Record<string, any>[]
         expect((await tiqu()).find((r) => r.id === item.id)).toMatchObject({ sku: [], goodslist_id: fx.varied.id, goodslist_title: fx.varied.title })
         expect((await tiqu()).find((r) => r.id === plain.id)).toMatchObject({ sku: ['标准款'] })
-        expect(await call(t.app, 'setgoodslistsku', { orderlist_id: item.id, sku: '蓝色,S,' }, me.token)).toMatchObject({ status: 1 })
+        expect(await call(t.app, warehouse.setgoodslistsku, { orderlist_id: item.id, sku: '蓝色,S,' }, me.token)).toMatchObject({ status: 1 })
         expect((await tiqu()).find((r) => r.id === item.id)).toMatchObject({ sku: ['蓝色', 'S'] })
-        expect(await call(t.app, 'setgoodslistsku', { orderlist_id: item.id, sku: '红色,L,' }, me.token)).toMatchObject({ status: 0, msg: '规格已选定，不能更改' })
-        expect(await call(t.app, 'setgoodslistsku', { orderlist_id: plain.id, sku: '红色,L,' }, me.token)).toMatchObject({ status: 0, msg: '该商品无需选择规格' })
+        expect(await call(t.app, warehouse.setgoodslistsku, { orderlist_id: item.id, sku: '红色,L,' }, me.token)).toMatchObject({ status: 0, msg: '规格已选定，不能更改' })
+        expect(await call(t.app, warehouse.setgoodslistsku, { orderlist_id: plain.id, sku: '红色,L,' }, me.token)).toMatchObject({ status: 0, msg: '该商品无需选择规格' })
         expect((await fx.itemRow(item.id)).sku).toBe('蓝色,S,')
       })
 
       it('refuses a pick-up of an item whose variant is still open', async () => {
         const item = await fx.item(me.id, { variants: true })
         const msg = `请先选择「${item.title}」的规格`
-        expect(await call(t.app, 'goodslist_tiqu_info', { orderlist_id: idList([item]) }, me.token)).toMatchObject({ status: 0, msg })
+        expect(await call(t.app, warehouse.goodslist_tiqu_info, { orderlist_id: idList([item]) }, me.token)).toMatchObject({ status: 0, msg })
         expect(await pickUp(t.app, me.token, [item], address)).toMatchObject({ status: 0, msg })
       })
     })
@@ -94,21 +95,21 @@ for (const dialect of dialects()) {
         { count: 5, yunfei: '0.00' },
       ])('charges $yunfei for $count items', async ({ count, yunfei }) => {
         const items = await fx.items(me.id, count)
-        const reply = await call(t.app, 'goodslist_tiqu_info', { orderlist_id: idList(items) }, me.token)
+        const reply = await call(t.app, warehouse.goodslist_tiqu_info, { orderlist_id: idList(items) }, me.token)
         expect(reply.data).toMatchObject({ yunfei, address: { id: address, name: ADDRESS.name, is_default: 1 } })
         expect(reply.data.orderlist.map((r: { id: number }) => r.id)).toEqual(items.map((i) => i.id))
         expect(reply.data.content).toContain('免运费')
       })
 
       it('takes the address asked for, and none for a user without any', async () => {
-        const second = (await call(t.app, 'addaddress', { ...ADDRESS, name: '王五', is_default: '2' }, me.token)).data.id
+        const second = (await call(t.app, addresses.addaddress, { ...ADDRESS, name: '王五', is_default: '2' }, me.token)).data.id
         const [item] = await fx.items(me.id, 1)
-        const asked = await call(t.app, 'goodslist_tiqu_info', { orderlist_id: idList([item!]), address_id: second }, me.token)
+        const asked = await call(t.app, warehouse.goodslist_tiqu_info, { orderlist_id: idList([item!]), address_id: second }, me.token)
         expect(asked.data.address).toMatchObject({ id: second, name: '王五' })
         const newcomer = await aPlayer(t.app)
         const theirs = await fx.item(newcomer.id)
-        expect((await call(t.app, 'goodslist_tiqu_info', { orderlist_id: idList([theirs]) }, newcomer.token)).data.address).toEqual({})
-        const placed = await call(t.app, 'shang_tiqu_order', { orderlist_id: idList([theirs]), address_id: '', pay_type: '1' }, newcomer.token)
+        expect((await call(t.app, warehouse.goodslist_tiqu_info, { orderlist_id: idList([theirs]) }, newcomer.token)).data.address).toEqual({})
+        const placed = await call(t.app, warehouse.shang_tiqu_order, { orderlist_id: idList([theirs]), address_id: '', pay_type: '1' }, newcomer.token)
         expect(placed).toMatchObject({ status: 0, msg: '请添加收货地址' })
       })
     })
@@ -118,29 +119,29 @@ for (const dialect of dialects()) {
         const items = await fx.items(me.id, 3)
         expect(await pickUp(t.app, me.token, items, address)).toMatchObject({ status: 1, data: { type: 2 } })
         for (const item of items) expect(await statusIn(2, item.id)).toBe(1)
-        const waiting = await call(t.app, 'goods_express', { order_id: items[0]!.id }, me.token)
+        const waiting = await call(t.app, warehouse.goods_express, { order_id: items[0]!.id }, me.token)
         expect(waiting.data).toMatchObject({ order: { courier_name: '', courier_number: '' }, express: { code: 1, result: { list: [] } } })
         const shipment = await t.database.db.selectFrom('shipments').selectAll().where('id', '=', (await fx.itemRow(items[0]!.id)).shipment_id!).executeTakeFirstOrThrow()
         expect(shipment).toMatchObject({ name: ADDRESS.name, city: ADDRESS.city, item_count: 3, fee_fen: 0 })
 
         t.clock.advance(t.settings.warehouse.sandboxShipSeconds * SECOND)
         for (const item of items) expect(await statusIn(2, item.id)).toBe(2)
-        const sent = await call(t.app, 'goods_express', { order_id: items[1]!.id }, me.token)
+        const sent = await call(t.app, warehouse.goods_express, { order_id: items[1]!.id }, me.token)
         expect(sent.data.order).toMatchObject({ courier_name: SANDBOX_CARRIER, imgurl: items[1]!.imgurl })
         expect(sent.data.order.courier_number).toMatch(/^SB\d{8}\d{6}$/)
         expect(sent.data.express.code).toBe(0)
         expect(sent.data.express.result.list).toHaveLength(1)
 
         t.clock.advance(15 * MINUTE)
-        const later = (await call(t.app, 'goods_express', { order_id: items[1]!.id }, me.token)).data.express.result.list as { time: string; status: string }[]
+        const later = (await call(t.app, warehouse.goods_express, { order_id: items[1]!.id }, me.token)).data.express.result.list as { time: string; status: string }[]
         expect(later).toHaveLength(3)
         expect(later[0]!.status).toContain(`【${ADDRESS.city}转运中心】`)
         expect(later.map((entry) => entry.time)).toEqual([...later.map((entry) => entry.time)].sort().reverse())
       })
 
       it.each([
-        { payType: '1' as const, provider: 'alipay', field: 'response' },
-        { payType: '2' as const, provider: 'wxpay', field: 'prepayid' },
+        { payType: '1' as const, provider: 'alipay', field: 'response' as const },
+        { payType: '2' as const, provider: 'wxpay', field: 'prepayid' as const },
       ])('holds one item for its fee until it is paid by $provider', async ({ payType, field }) => {
         const item = await fx.item(me.id)
         const placed = await pickUp(t.app, me.token, [item], address, payType)
@@ -178,7 +179,7 @@ for (const dialect of dialects()) {
         t.clock.advance(t.settings.warehouse.pickupPayMinutes * MINUTE + 1)
         expect(await statusIn(1, kept.id)).toBe(0)
         expect(await statusIn(1, exchanged.id)).toBe(0)
-        expect((await call(t.app, 'goodslist_duihuan_order', { orderlist_id: idList([exchanged]) }, me.token)).status).toBe(1)
+        expect((await call(t.app, warehouse.goodslist_duihuan_order, { orderlist_id: idList([exchanged]) }, me.token)).status).toBe(1)
 
         expect((await confirmPayment(t.app, late.data)).status).toBe(1)
         expect(await statusIn(2, kept.id)).toBe(1)

@@ -16,6 +16,7 @@ import {
   type Player,
 } from '../../test/warehouse-factories.ts'
 import { shipShipment } from '../shipping/dispatch.ts'
+import { warehouse } from '@zelvora/api'
 
 type Action = 'give' | 'pickUp' | 'exchange' | 'track'
 
@@ -122,7 +123,7 @@ for (const dialect of dialects()) {
       give: (id) => give(t.app, me.token, id),
       pickUp: (id) => pickUp(t.app, me.token, [id], myAddress),
       exchange: (id) => exchange(t.app, me.token, [id]),
-      track: (id) => call(t.app, 'goods_express', { order_id: id }, me.token),
+      track: (id) => call(t.app, warehouse.goods_express, { order_id: id }, me.token),
     }
 
     it.each(CASES)('$state: shows in $lists', async ({ state, lists, pickable, exchangeable }) => {
