@@ -1,5 +1,6 @@
 // Opening paid draws and playing the free trial.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { boxes } from '@zelvora/api'
 import { buildTestApp, call, DAY, dialects, MINUTE, type TestApp } from '../../test/helpers.ts'
 import { aBox, anOrder, aSignedInUser } from '../../test/box-factories.ts'
 import type { Rng } from './draw.ts'
@@ -114,11 +115,11 @@ for (const dialect of dialects()) {
 
       // arriving together: on SQLite they share one transaction, each under its own savepoint
       const replies = await Promise.all([
-        call(t.app, 'openbox', { order_id: order.id }, buyer.token),
-        call(t.app, 'openbox', { order_id: order.id }, buyer.token),
-        call(t.app, 'openbox', { order_id: brokenOrder.id }, unlucky.token),
-        call(t.app, 'openbox', { order_id: order.id }, buyer.token),
-        call(t.app, 'openbox', { order_id: order.id }, buyer.token),
+        call(t.app, boxes.openbox, { order_id: order.id }, buyer.token),
+        call(t.app, boxes.openbox, { order_id: order.id }, buyer.token),
+        call(t.app, boxes.openbox, { order_id: brokenOrder.id }, unlucky.token),
+        call(t.app, boxes.openbox, { order_id: order.id }, buyer.token),
+        call(t.app, boxes.openbox, { order_id: order.id }, buyer.token),
       ])
 
       expect(replies.map((reply) => reply.status)).toEqual([1, 1, 0, 1, 1])

@@ -10,6 +10,7 @@ import { aProduct, aShopCoupon, couponStatus, setWallet, stockOf, walletOf, type
 import { parseOrderString } from '../payments/providers.ts'
 import { COUPON_STATUS } from '../coupons/rules.ts'
 import { runOps } from '../ops/commands.ts'
+import { insertOrder } from './repository.ts'
 
 interface Buyer {
   token: string
@@ -413,6 +414,18 @@ for (const dialect of dialects()) {
         const stranger = await aBuyer()
         expect((await call(t.app, 'myproductorder', { type: 1, page: 1 }, stranger.token)).data.list).toEqual([])
       })
+    })
+
+    it('draws another order number when the one drawn is taken, as two orders of one busy second may draw the same', async () => {
+      const cap = await aProduct(t.database, { price_fen: 30_00 })
+      const placed = await order(me, { product_id: cap.product.id })
+      expect(placed.status).toBe(1)
+      const { id: _id, order_num: taken, ...row } = await orderRow(placed.data.order_id)
+      const draws = (...numbers: string[]) => () => numbers.shift() ?? taken
+
+      const again = await insertOrder(t.database.db, row, draws(taken, taken, 'P20270104000000777777'))
+      expect(again.order_num).toBe('P20270104000000777777')
+      await expect(insertOrder(t.database.db, row, draws())).rejects.toThrow('no free shop order number')
     })
   })
 }
