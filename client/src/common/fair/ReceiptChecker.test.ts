@@ -12,7 +12,7 @@ const SEED = SEED_A
 
 async function checked(text: string, loadVersion = vi.fn(async (id: number) => (id === 7 ? version : undefined))) {
   const wrapper = mount(ReceiptChecker, { props: { loadVersion } })
-  await wrapper.get('.checker__head').trigger('click')
+  await wrapper.get('button[aria-expanded]').trigger('click')
   await wrapper.get('textarea').setValue(text)
   await wrapper.get('form').trigger('submit')
   await flushPromises()
