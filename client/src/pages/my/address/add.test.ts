@@ -5,13 +5,11 @@ import { navigateBack, setTitle } from '../../../platform/host/index.ts'
 import { testPage } from '../../../platform/host/testing.ts'
 import RegionPicker from '../../../common/RegionPicker.vue'
 import { regionChoice } from '../../../common/regions.ts'
-import { scriptedServer } from '../../index/pageTestKit.ts'
+import { addresses } from '@zelvora/api'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
 import AddressForm from './add.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../net/req.ts', () => ({ req: (options: any) => kit.server.handle(options) }))
-vi.mock('../../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../../platform/host/index.ts')>()),
   navigateBack: vi.fn(),
@@ -29,6 +27,7 @@ const hangzhou = regionChoice([
 ])!
 
 let wrapper: VueWrapper
+let server: FakeServer
 
 async function open(query: Record<string, string> = {}) {
   const page = testPage('pages/my/address/add', query)
@@ -53,14 +52,17 @@ async function pick(choice = hangzhou) {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  kit.server = scriptedServer()
+  server = fakeServer()
 })
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  server.close()
+})
 
 describe('a new address', () => {
   it('sends the form as typed, the region as the picked names and the switch as 1 or 2', async () => {
     await open()
-    expect(kit.server.sent).toHaveLength(0)
+    expect(server.names()).toHaveLength(0)
     // a new address keeps the page's own title, 新建收货地址
     expect(setTitle).not.toHaveBeenCalled()
     await input('请输入姓名').setValue('周宁')
@@ -69,18 +71,18 @@ describe('a new address', () => {
     expect(value('请选择')).toBe('浙江省 杭州市 西湖区')
     await input('请输入详细地址').setValue('文三路1号')
     await save()
-    expect(kit.server.last('addaddress').data).toEqual({
-      name: '周宁', mobile: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路1号', is_default: 2,
+    expect(server.last(addresses.addaddress)).toEqual({
+      name: '周宁', mobile: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路1号', is_default: '2',
     })
     await wrapper.get('[role=switch]').trigger('click')
     await save()
-    expect(kit.server.last('addaddress').data.is_default).toBe(1)
+    expect(server.last(addresses.addaddress).is_default).toBe('1')
   })
 
   it('checks nothing itself: an empty form goes to the server', async () => {
     await open()
     await save()
-    expect(kit.server.last('addaddress').data).toEqual({ name: '', mobile: '', province: '', city: '', county: '', address: '', is_default: 2 })
+    expect(server.last(addresses.addaddress)).toEqual({ name: '', mobile: '', province: '', city: '', county: '', address: '', is_default: '2' })
   })
 
   it('limits the phone field to 11 characters', async () => {
@@ -92,23 +94,24 @@ describe('a new address', () => {
     await open()
     await input('请输入姓名').setValue('周宁')
     await save()
-    kit.server.answer(kit.server.last('addaddress'), 0, null, '手机号码格式不正确')
+    server.refuse(addresses.addaddress, '手机号码格式不正确')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('手机号码格式不正确')
     expect(navigateBack).not.toHaveBeenCalled()
     expect(value('请输入姓名')).toBe('周宁')
     await save()
-    kit.server.answer(kit.server.last('addaddress'), 1)
+    server.answer(addresses.addaddress, { id: 9 })
     await flushPromises()
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 })
 
 describe('editing an address', () => {
+  /** Opens the form of address 7; `more` may stray from the declaration. */
   async function openFilled(more: Record<string, unknown> = {}) {
     await open({ id: '7' })
-    expect(kit.server.last('addressdetail').data).toEqual({ id: '7' })
-    kit.server.answer(kit.server.last('addressdetail'), 1, { ...detail, ...more })
+    expect(server.last(addresses.addressdetail)).toEqual({ id: 7 })
+    server.answerUnchecked(addresses.addressdetail, { ...detail, ...more })
     await flushPromises()
   }
 
@@ -130,19 +133,19 @@ describe('editing an address', () => {
   it('sends the names read when the region is left alone, and the new ones once picked', async () => {
     await openFilled()
     await save()
-    expect(kit.server.last('editaddress').data).toEqual({
-      id: '7', name: '林晓', mobile: '13800138000', province: '广东省', city: '深圳市', county: '南山区', address: '科苑路8号', is_default: 1,
+    expect(server.last(addresses.editaddress)).toEqual({
+      id: 7, name: '林晓', mobile: '13800138000', province: '广东省', city: '深圳市', county: '南山区', address: '科苑路8号', is_default: '1',
     })
     await pick()
     await save()
-    expect(kit.server.last('editaddress').data).toMatchObject({ province: '浙江省', city: '杭州市', county: '西湖区' })
+    expect(server.last(addresses.editaddress)).toMatchObject({ province: '浙江省', city: '杭州市', county: '西湖区' })
   })
 
   it('stays in edit mode with the id when the details cannot be read', async () => {
     await open({ id: '7' })
-    kit.server.answer(kit.server.last('addressdetail'), 0, null)
+    server.refuse(addresses.addressdetail, '地址不存在')
     await flushPromises()
     await save()
-    expect(kit.server.last('editaddress').data).toMatchObject({ id: '7', name: '', province: '' })
+    expect(server.last(addresses.editaddress)).toMatchObject({ id: 7, name: '', province: '' })
   })
 })

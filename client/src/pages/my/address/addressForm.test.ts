@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { addresses } from '@zelvora/api'
 import { regionChoice } from '../../../common/regions.ts'
 import { editForm, emptyForm, fillFromDetail, pickerCode, saveRequest, withRegion } from './addressForm.ts'
 
@@ -36,8 +37,8 @@ describe('the region field', () => {
 
 describe('saving', () => {
   it('sends the names read from the server, not the field text, when the region is unchanged', () => {
-    const { url, data } = saveRequest(fillFromDetail(editForm('7'), detail))
-    expect(url).toBe('editaddress')
+    const { def, data } = saveRequest(fillFromDetail(editForm('7'), detail))
+    expect(def).toBe(addresses.editaddress)
     expect(data).toMatchObject({ id: '7', province: '广东省', city: '深圳市', county: '南山区' })
   })
 
@@ -48,20 +49,20 @@ describe('saving', () => {
 
   it('sends an untouched form as it stands: empty texts, no region, not default (2, never 0)', () => {
     expect(saveRequest(emptyForm())).toEqual({
-      url: 'addaddress',
-      data: { name: '', mobile: '', province: '', city: '', county: '', address: '', is_default: 2 },
+      def: addresses.addaddress,
+      data: { name: '', mobile: '', province: '', city: '', county: '', address: '', is_default: '2' },
     })
   })
 
   it('sends a new address with the picked region and the switch on as 1', () => {
     const form = { ...withRegion(emptyForm(), hangzhou), name: '周宁', number: '13900001111', address: '文三路1号', checked: true }
     expect(saveRequest(form).data).toEqual({
-      name: '周宁', mobile: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路1号', is_default: 1,
+      name: '周宁', mobile: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路1号', is_default: '1',
     })
   })
 
   it('keeps edit mode and the id when the details never came', () => {
-    expect(saveRequest(editForm('7'))).toMatchObject({ url: 'editaddress', data: { id: '7', name: '' } })
+    expect(saveRequest(editForm('7'))).toMatchObject({ def: addresses.editaddress, data: { id: '7', name: '' } })
   })
 })
 

@@ -1,7 +1,7 @@
 // The address form's state and what it sends. The app checks none of the
 // fields: they reach the server as typed, in the order the form shows them,
 // and the server reports the first one it refuses.
-import type { addresses } from '@zelvora/api'
+import { addresses, type FieldsOf } from '@zelvora/api'
 import { isDefaultAddress } from '../../../common/address.ts'
 import type { RegionChoice } from '../../../common/regions.ts'
 
@@ -72,8 +72,13 @@ export function withRegion(form: AddressFormState, choice: RegionChoice): Addres
 /** The county the picker opens on: the one chosen or read, if any. */
 export const pickerCode = (form: AddressFormState) => form.citycode[2] ?? ''
 
+/** What "保存收货地址" sends: a new address, or the changed one with its `id`. */
+export type SaveRequest =
+  | { def: typeof addresses.addaddress; data: FieldsOf<typeof addresses.addaddress> }
+  | { def: typeof addresses.editaddress; data: FieldsOf<typeof addresses.editaddress> }
+
 /** "保存收货地址": the endpoint and its fields, `id` first when editing. */
-export function saveRequest(form: AddressFormState): { url: 'addaddress' | 'editaddress'; data: Record<string, string | number> } {
+export function saveRequest(form: AddressFormState): SaveRequest {
   const fields = {
     name: form.name,
     mobile: form.number,
@@ -81,7 +86,7 @@ export function saveRequest(form: AddressFormState): { url: 'addaddress' | 'edit
     city: form.areadata[1].label,
     county: form.areadata[2].label,
     address: form.address,
-    is_default: form.checked ? 1 : 2,
+    is_default: form.checked ? ('1' as const) : ('2' as const),
   }
-  return form.type ? { url: 'editaddress', data: { id: form.id, ...fields } } : { url: 'addaddress', data: fields }
+  return form.type ? { def: addresses.editaddress, data: { id: form.id, ...fields } } : { def: addresses.addaddress, data: fields }
 }
