@@ -8,12 +8,11 @@
 // it; `pay()` does what the Alipay app does when the user pays an order string. It can run
 // as a standalone server for a browser road: `startAlipayFake({ port })`.
 import { execFileSync } from 'node:child_process'
-import { createHash, createSign, createVerify, generateKeyPairSync, randomBytes, X509Certificate } from 'node:crypto'
+import { createHash, randomBytes, X509Certificate } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { rsaKeyPair, rsaSign, rsaVerifies, serveFake } from './gateway.ts'
 
 export interface AlipayFakeOptions {
   appId?: string
@@ -73,14 +72,6 @@ export interface AlipayFake {
   close(): Promise<void>
 }
 
-function keyPair() {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
-  return {
-    privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    publicKey: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-  }
-}
-
 /** "k=v&k=v" over the sorted fields with a value, leaving out the listed ones. */
 function signingText(fields: Record<string, string>, leaveOut: string[]): string {
   return Object.keys(fields)
@@ -90,24 +81,9 @@ function signingText(fields: Record<string, string>, leaveOut: string[]): string
     .join('&')
 }
 
-const rsa2Sign = (privateKey: string, text: string) => createSign('RSA-SHA256').update(text, 'utf8').sign(privateKey, 'base64')
-const rsa2Verify = (publicKey: string, text: string, signature: string) => {
-  try {
-    return createVerify('RSA-SHA256').update(text, 'utf8').verify(publicKey, signature, 'base64')
-  } catch {
-    return false
-  }
-}
-
 const YUAN = /^(0|[1-9][0-9]{0,9})(\.[0-9]{1,2})?$/
 const fen = (yuan: string) => Math.round(Number(yuan) * 100)
 const yuanText = (amountFen: number) => (amountFen / 100).toFixed(2)
-
-async function readBody(request: http.IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = []
-  for await (const chunk of request) chunks.push(chunk as Buffer)
-  return Buffer.concat(chunks).toString('utf8')
-}
 
 /** Alipay's certificate serial: md5 of the issuer written from its last part to its first, and the serial in decimal. */
 function certificateSn(pem: string): string {
@@ -126,7 +102,7 @@ function makeCertificates(appPrivateKey: string, alipayPrivateKey: string): { ro
       return at
     }
     const openssl = (...args: string[]) => execFileSync('openssl', args, { stdio: ['ignore', 'pipe', 'pipe'] })
-    const rootKey = keyPair().privateKey
+    const rootKey = rsaKeyPair().privateKey
     openssl('req', '-x509', '-new', '-key', file('root.key', rootKey), '-subj', '/C=CN/O=Fake Alipay/CN=Fake Alipay Root', '-days', '30', '-sha256', '-out', file('root.pem'))
     const issue = (name: string, key: string, subject: string) => {
       openssl('req', '-new', '-key', file(`${name}.key`, key), '-subj', subject, '-out', file(`${name}.csr`))
@@ -149,8 +125,8 @@ const alipayTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().sli
 export async function startAlipayFake(options: AlipayFakeOptions = {}): Promise<AlipayFake> {
   const appId = options.appId ?? '2027000000000001'
   const now = options.now ?? Date.now
-  const app = keyPair()
-  const alipay = keyPair()
+  const app = rsaKeyPair()
+  const alipay = rsaKeyPair()
   /** a "yyyy-MM-dd HH:mm:ss" Beijing time within 15 minutes of now */
   const stampedNow = (stamp: string | undefined) => {
     if (!stamp || !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(stamp)) return false
@@ -169,7 +145,7 @@ export async function startAlipayFake(options: AlipayFakeOptions = {}): Promise<
   /** the method's answer object, signed as Alipay signs answers: over the JSON text of the object */
   function answer(method: string, body: Record<string, unknown>): string {
     const inner = JSON.stringify(body)
-    return `{"${method.replaceAll('.', '_')}_response":${inner},"sign":"${rsa2Sign(alipay.privateKey, inner)}"}`
+    return `{"${method.replaceAll('.', '_')}_response":${inner},"sign":"${rsaSign(alipay.privateKey, inner)}"}`
   }
   const failure = (subCode: string, subMsg: string) => ({ code: subCode === 'ACQ.SYSTEM_ERROR' ? '20000' : '40004', msg: 'Business Failed', sub_code: subCode, sub_msg: subMsg })
 
@@ -220,48 +196,41 @@ export async function startAlipayFake(options: AlipayFakeOptions = {}): Promise<
     }
   }
 
-  const server = http.createServer((request, response) => {
-    void (async () => {
-      const url = new URL(request.url ?? '/', 'http://127.0.0.1')
-      const body = await readBody(request)
-      if (request.method !== 'POST' || url.pathname !== '/gateway.do') {
-        response.writeHead(404).end()
-        return
-      }
-      // the common fields travel in the address, the business fields in the form body
-      const fields: Record<string, string> = {}
-      for (const [key, value] of url.searchParams) fields[key] = value
-      for (const [key, value] of new URLSearchParams(body)) fields[key] = value
-      const method = fields.method ?? ''
-      const refuse = (subCode: string, reason: string) => {
-        calls.push({ method, accepted: false, reason })
-        response.writeHead(200, { 'content-type': 'application/json;charset=utf-8' })
-        response.end(answer(method, { code: '40002', msg: 'Invalid Arguments', sub_code: subCode, sub_msg: reason }))
-      }
-      if (fields.app_id !== appId) return refuse('isv.invalid-app-id', 'app_id 无效')
-      if (fields.sign_type !== 'RSA2') return refuse('isv.invalid-signature-type', '签名类型无效')
-      if (!fields.sign || !rsa2Verify(app.publicKey, signingText(fields, ['sign']), fields.sign)) return refuse('isv.invalid-signature', '验签出错')
-      if (!stampedNow(fields.timestamp)) return refuse('isv.invalid-timestamp', 'timestamp 无效')
-      const serialWrong = serialProblem(fields)
-      if (serialWrong) return refuse('isv.cert-sn-mismatch', serialWrong)
-      let biz: Record<string, unknown>
-      try {
-        biz = JSON.parse(fields.biz_content ?? '') as Record<string, unknown>
-      } catch {
-        return refuse('isv.invalid-biz-content', 'biz_content 无效')
-      }
-      calls.push({ method, accepted: true })
+  const server = await serveFake(options.port, (request, response, url, body) => {
+    if (request.method !== 'POST' || url.pathname !== '/gateway.do') {
+      response.writeHead(404).end()
+      return
+    }
+    // the common fields travel in the address, the business fields in the form body
+    const fields: Record<string, string> = {}
+    for (const [key, value] of url.searchParams) fields[key] = value
+    for (const [key, value] of new URLSearchParams(body)) fields[key] = value
+    const method = fields.method ?? ''
+    const refuse = (subCode: string, reason: string) => {
+      calls.push({ method, accepted: false, reason })
       response.writeHead(200, { 'content-type': 'application/json;charset=utf-8' })
-      response.end(answer(method, handle(method, biz)))
-    })().catch((error: unknown) => {
-      response.writeHead(500).end(String(error))
-    })
+      response.end(answer(method, { code: '40002', msg: 'Invalid Arguments', sub_code: subCode, sub_msg: reason }))
+    }
+    if (fields.app_id !== appId) return refuse('isv.invalid-app-id', 'app_id 无效')
+    if (fields.sign_type !== 'RSA2') return refuse('isv.invalid-signature-type', '签名类型无效')
+    if (!fields.sign || !rsaVerifies(app.publicKey, signingText(fields, ['sign']), fields.sign)) return refuse('isv.invalid-signature', '验签出错')
+    if (!stampedNow(fields.timestamp)) return refuse('isv.invalid-timestamp', 'timestamp 无效')
+    const serialWrong = serialProblem(fields)
+    if (serialWrong) return refuse('isv.cert-sn-mismatch', serialWrong)
+    let biz: Record<string, unknown>
+    try {
+      biz = JSON.parse(fields.biz_content ?? '') as Record<string, unknown>
+    } catch {
+      return refuse('isv.invalid-biz-content', 'biz_content 无效')
+    }
+    calls.push({ method, accepted: true })
+    response.writeHead(200, { 'content-type': 'application/json;charset=utf-8' })
+    response.end(answer(method, handle(method, biz)))
   })
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve))
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/gateway.do`
+  const url = `${server.base}/gateway.do`
 
   function signNotification(fields: Record<string, string>): Record<string, string> {
-    return { ...fields, sign: rsa2Sign(alipay.privateKey, signingText(fields, ['sign', 'sign_type'])) }
+    return { ...fields, sign: rsaSign(alipay.privateKey, signingText(fields, ['sign', 'sign_type'])) }
   }
 
   async function sendNotification(notifyUrl: string, fields: Record<string, string>): Promise<SentNotification> {
@@ -299,7 +268,7 @@ export async function startAlipayFake(options: AlipayFakeOptions = {}): Promise<
       const order: Record<string, string> = {}
       for (const [key, value] of new URLSearchParams(orderString)) order[key] = value
       if (order.app_id !== appId || order.method !== 'alipay.trade.app.pay' || order.sign_type !== 'RSA2') throw new Error('not an app-pay order string of this app')
-      if (!order.sign || !rsa2Verify(app.publicKey, signingText(order, ['sign']), order.sign)) throw new Error('the order string is not signed by the app')
+      if (!order.sign || !rsaVerifies(app.publicKey, signingText(order, ['sign']), order.sign)) throw new Error('the order string is not signed by the app')
       if (!order.timestamp || !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(order.timestamp)) throw new Error('the order string has no timestamp')
       const serialWrong = serialProblem(order)
       if (serialWrong) throw new Error(serialWrong)
@@ -343,10 +312,6 @@ export async function startAlipayFake(options: AlipayFakeOptions = {}): Promise<
       const sent = payOptions.notify === false ? undefined : await sendNotification(trade.notifyUrl, notification)
       return { trade, notification, sent }
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections()
-        server.close((error) => (error ? reject(error) : resolve()))
-      }),
+    close: server.close,
   }
 }

@@ -8,9 +8,8 @@
 // Keys are made at start; `env` holds the settings a SANDBOX=0 server needs to use it.
 // `pay()` does what the WeChat app does once the user pays. It runs standalone as well:
 // `startWxpayFake({ port })`.
-import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { createCipheriv, randomBytes } from 'node:crypto'
+import { rsaKeyPair, rsaSign, rsaVerifies, serveFake } from './gateway.ts'
 
 export interface WxpayFakeOptions {
   appId?: string
@@ -76,30 +75,6 @@ export interface WxpayFake {
   close(): Promise<void>
 }
 
-function keyPair() {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
-  return {
-    privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    publicKey: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-  }
-}
-
-const sign = (privateKey: string, text: string) => createSign('RSA-SHA256').update(text, 'utf8').sign(privateKey, 'base64')
-const verifies = (publicKey: string, text: string, signature: string) => {
-  try {
-    return createVerify('RSA-SHA256').update(text, 'utf8').verify(publicKey, signature, 'base64')
-  } catch {
-    return false
-  }
-}
-
-async function readBody(request: http.IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = []
-  for await (const chunk of request) chunks.push(chunk as Buffer)
-  return Buffer.concat(chunks).toString('utf8')
-}
-
-/** WECHATPAY2-SHA256-RSA2048 k="v",k="v" -> its fields; null when not of that form */
 function authorizationFields(header: string | undefined): Record<string, string> | null {
   const match = /^WECHATPAY2-SHA256-RSA2048 (.+)$/.exec(header ?? '')
   if (!match) return null
@@ -116,8 +91,8 @@ export async function startWxpayFake(options: WxpayFakeOptions = {}): Promise<Wx
   const appId = options.appId ?? 'wx0000000000000001'
   const mchId = options.mchId ?? '1900000001'
   const now = options.now ?? Date.now
-  const merchant = keyPair()
-  const platform = keyPair()
+  const merchant = rsaKeyPair()
+  const platform = rsaKeyPair()
   const mchSerialNo = randomBytes(20).toString('hex').toUpperCase()
   const platformPublicKeyId = `PUB_KEY_ID_0119${randomBytes(12).toString('hex').toUpperCase()}`
   const apiV3Key = randomBytes(16).toString('hex')
@@ -135,7 +110,7 @@ export async function startWxpayFake(options: WxpayFakeOptions = {}): Promise<Wx
       'wechatpay-timestamp': timestamp,
       'wechatpay-nonce': nonce,
       'wechatpay-serial': platformPublicKeyId,
-      'wechatpay-signature': sign(platform.privateKey, `${timestamp}\n${nonce}\n${body}\n`),
+      'wechatpay-signature': rsaSign(platform.privateKey, `${timestamp}\n${nonce}\n${body}\n`),
     }
   }
 
@@ -218,47 +193,40 @@ export async function startWxpayFake(options: WxpayFakeOptions = {}): Promise<Wx
     return error(404, 'NOT_FOUND', '接口不存在')
   }
 
-  const server = http.createServer((request, response) => {
-    void (async () => {
-      const url = new URL(request.url ?? '/', 'http://127.0.0.1')
-      const body = await readBody(request)
-      const method = request.method ?? 'GET'
-      const pathWithQuery = `${url.pathname}${url.search}`
-      const send = (reply: Reply, accepted: boolean, reason?: string) => {
-        calls.push({ method, path: url.pathname, accepted, reason })
-        const text = reply.body === undefined ? '' : JSON.stringify(reply.body)
-        response.writeHead(reply.status, { 'content-type': 'application/json', ...signedHeaders(text) })
-        response.end(text)
+  const server = await serveFake(options.port, (request, response, url, body) => {
+    const method = request.method ?? 'GET'
+    const pathWithQuery = `${url.pathname}${url.search}`
+    const send = (reply: Reply, accepted: boolean, reason?: string) => {
+      calls.push({ method, path: url.pathname, accepted, reason })
+      const text = reply.body === undefined ? '' : JSON.stringify(reply.body)
+      response.writeHead(reply.status, { 'content-type': 'application/json', ...signedHeaders(text) })
+      response.end(text)
+    }
+    const auth = authorizationFields(request.headers.authorization)
+    if (!auth) return send(error(401, 'SIGN_ERROR', 'Authorization 缺失或格式错误'), false, 'no authorization')
+    if (auth.mchid !== mchId) return send(error(401, 'SIGN_ERROR', '商户号不符'), false, 'mchid')
+    if (auth.serial_no !== mchSerialNo) return send(error(401, 'SIGN_ERROR', '证书序列号不符'), false, 'serial')
+    if (!/^[0-9]+$/.test(auth.timestamp ?? '') || Math.abs(Math.floor(now() / 1000) - Number(auth.timestamp)) > 300) {
+      return send(error(401, 'SIGN_ERROR', '时间戳过期'), false, 'timestamp')
+    }
+    const message = `${method}\n${pathWithQuery}\n${auth.timestamp}\n${auth.nonce_str}\n${body}\n`
+    if (!auth.nonce_str || !auth.signature || !rsaVerifies(merchant.publicKey, message, auth.signature)) return send(error(401, 'SIGN_ERROR', '签名错误'), false, 'signature')
+    const failure = failures.findIndex((entry) => url.pathname.startsWith(entry.prefix))
+    if (failure >= 0) {
+      const [entry] = failures.splice(failure, 1)
+      return send(error(entry!.status, entry!.code, 'as the test asked'), true)
+    }
+    let payload: Record<string, any> = {}
+    if (body) {
+      try {
+        payload = JSON.parse(body) as Record<string, any>
+      } catch {
+        return send(error(400, 'PARAM_ERROR', 'JSON 格式错误'), false, 'json')
       }
-      const auth = authorizationFields(request.headers.authorization)
-      if (!auth) return send(error(401, 'SIGN_ERROR', 'Authorization 缺失或格式错误'), false, 'no authorization')
-      if (auth.mchid !== mchId) return send(error(401, 'SIGN_ERROR', '商户号不符'), false, 'mchid')
-      if (auth.serial_no !== mchSerialNo) return send(error(401, 'SIGN_ERROR', '证书序列号不符'), false, 'serial')
-      if (!/^[0-9]+$/.test(auth.timestamp ?? '') || Math.abs(Math.floor(now() / 1000) - Number(auth.timestamp)) > 300) {
-        return send(error(401, 'SIGN_ERROR', '时间戳过期'), false, 'timestamp')
-      }
-      const message = `${method}\n${pathWithQuery}\n${auth.timestamp}\n${auth.nonce_str}\n${body}\n`
-      if (!auth.nonce_str || !auth.signature || !verifies(merchant.publicKey, message, auth.signature)) return send(error(401, 'SIGN_ERROR', '签名错误'), false, 'signature')
-      const failure = failures.findIndex((entry) => url.pathname.startsWith(entry.prefix))
-      if (failure >= 0) {
-        const [entry] = failures.splice(failure, 1)
-        return send(error(entry!.status, entry!.code, 'as the test asked'), true)
-      }
-      let payload: Record<string, any> = {}
-      if (body) {
-        try {
-          payload = JSON.parse(body) as Record<string, any>
-        } catch {
-          return send(error(400, 'PARAM_ERROR', 'JSON 格式错误'), false, 'json')
-        }
-      }
-      send(handle(method, url.pathname, url.searchParams, payload), true)
-    })().catch((problem: unknown) => {
-      response.writeHead(500).end(String(problem))
-    })
+    }
+    send(handle(method, url.pathname, url.searchParams, payload), true)
   })
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve))
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const url = server.base
 
   function notification(eventType: string, resource: Record<string, unknown>): WxpayNotification {
     const nonce = randomBytes(6).toString('hex')
@@ -289,7 +257,7 @@ export async function startWxpayFake(options: WxpayFakeOptions = {}): Promise<Wx
   function checkAppPay(fields: Record<string, string>): WxpayOrder {
     const { appid, partnerid, prepayid, package: pkg, noncestr, timestamp, sign: signature } = fields
     if (appid !== appId || partnerid !== mchId || pkg !== 'Sign=WXPay' || !noncestr || !timestamp || !signature) throw new Error('not the APP pay fields of this merchant')
-    if (!verifies(merchant.publicKey, `${appid}\n${timestamp}\n${noncestr}\n${prepayid}\n`, signature)) throw new Error('the APP pay fields are not signed by the merchant')
+    if (!rsaVerifies(merchant.publicKey, `${appid}\n${timestamp}\n${noncestr}\n${prepayid}\n`, signature)) throw new Error('the APP pay fields are not signed by the merchant')
     const order = byPrepayId.get(prepayid ?? '')
     if (!order) throw new Error('unknown prepay id')
     return order
@@ -339,10 +307,6 @@ export async function startWxpayFake(options: WxpayFakeOptions = {}): Promise<Wx
     settleRefunds() {
       for (const refund of refunds.values()) refund.status = 'SUCCESS'
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections()
-        server.close((problem) => (problem ? reject(problem) : resolve()))
-      }),
+    close: server.close,
   }
 }
