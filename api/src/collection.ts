@@ -29,6 +29,8 @@ export const AlbumPrize = Type.Object({
   price: out.yuan(),
   /** the prize's chance, to 0.01 %, as the odds disclosure shows it */
   chance_text: Type.String(),
+  /** the same exactly, as a per cent with its repeating digits in brackets: "3.(3)%" */
+  chance_exact: Type.String(),
   /** draws of this prize by the user, ever (shipped, exchanged or given away since included) */
   count: Type.Integer(),
 })

@@ -88,6 +88,8 @@ for (const dialect of dialects()) {
         [prizes[1]!.id, 1],
         [prizes[2]!.id, 2],
       ])
+      // each with the disclosure's figures: three prizes share 100 %
+      expect(album.data.prizes.map((prize: { chance_text: string; chance_exact: string }) => [prize.chance_text, prize.chance_exact])).toEqual(Array(3).fill(['33.33%', '33.(3)%']))
     })
 
     // ---- the guarantee ----
@@ -212,6 +214,22 @@ for (const dialect of dialects()) {
       // the friend holds a prize of the series but drew none
       expect((await call(t.app, 'album_list', {}, friend.token)).data.list).toEqual([])
       expect((await call(t.app, 'album_series', { goods_id: box.id }, friend.token)).data.owned).toBe(0)
+    })
+
+    it('refuses an unknown series, and shows a signed-out caller the series with nothing collected', async () => {
+      const { box } = await aBox(t.database, { grades: [[5, 10_000]], prizesPerGrade: 2 })
+      await setCollecting(box.id, { guarantee_draws: 10, guarantee_cate: 5, reward_stones: 20 })
+      const user = await aSignedInUser(t.app)
+      for (const name of ['album_series', 'box_collect']) {
+        expect(await call(t.app, name, { goods_id: 2_147_483_647 }, user.token)).toMatchObject({ status: 0, msg: '盲盒不存在' })
+      }
+      expect((await call(t.app, 'album_series', { goods_id: box.id })).status).toBeLessThan(0)
+      expect((await call(t.app, 'box_collect', { goods_id: box.id })).data).toEqual({
+        guarantee: { draws: 10, cate_id: 5, grade_title: '普通款', left: 10 },
+        owned: 0,
+        total: 2,
+        reward: '20魔石',
+      })
     })
 
     // ---- the feed ----

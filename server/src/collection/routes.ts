@@ -9,7 +9,7 @@ import { boxOnSale, ORDER_MSG } from '../boxes/orders.ts'
 import { boxOdds, boxPrizes, findBox } from '../boxes/repository.ts'
 import { GRADE_TITLES } from '../boxes/grades.ts'
 import { counterOf, guaranteeRule } from '../boxes/guarantee.ts'
-import { disclose, percentText } from '../fairness/odds.ts'
+import { disclose, exactDecimal, percentText } from '../fairness/odds.ts'
 import { albumList, drawnPrizes, rewardGiven, rewardOf } from './album.ts'
 import { latestWins, maskedName } from './feed.ts'
 
@@ -37,7 +37,7 @@ export function collectionRoutes({ endpoints, db, settings }: AppContext): void 
       title: box.title,
       owned: prizes.filter((prize) => drawn.has(prize.id)).length,
       total: prizes.length,
-      prizes: shown.prizes.map(({ prize, chance }) => ({
+      prizes: shown.prizes.map(({ prize, chance, numerator, denominator }) => ({
         id: prize.id,
         title: prize.title,
         imgurl: publicUrl(base, prize.imgurl),
@@ -45,6 +45,7 @@ export function collectionRoutes({ endpoints, db, settings }: AppContext): void 
         grade_title: GRADE_TITLES[prize.cate_id] ?? '',
         price: fenToYuan(prize.price_fen),
         chance_text: percentText(chance),
+        chance_exact: `${exactDecimal(BigInt(numerator), BigInt(denominator) * 100n)}%`,
         count: drawn.get(prize.id) ?? 0,
       })),
       reward: reward?.text ?? '',

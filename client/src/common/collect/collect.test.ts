@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { albumEntries, collectedText, feedLine, guaranteeText, progressPercent } from './collect.ts'
 
-const prize = { id: 1, title: '银河守望者', imgurl: '/p/1.png', cate_id: 1, grade_title: '隐藏款', price: '299.00', chance_text: '1.00%' }
+const prize = { id: 1, title: '银河守望者', imgurl: '/p/1.png', cate_id: 1, grade_title: '隐藏款', price: '299.00', chance_text: '1.00%', chance_exact: '1.00%' }
 
 describe('collecting texts', () => {
   it('says the progress, the counter and a feed line as the screens show them', () => {

@@ -21,6 +21,7 @@ const prize = (id: number, cate_id: number, count: number) => ({
   grade_title: ['', '隐藏款', '传说款', '史诗款', '稀有款', '普通款'][cate_id]!,
   price: `${10 * (6 - cate_id)}.00`,
   chance_text: `${cate_id}.00%`,
+  chance_exact: cate_id === 5 ? '3.(3)%' : `${cate_id}.00%`,
   count,
 })
 
@@ -62,7 +63,12 @@ describe('a series album', () => {
     expect(w.text()).toContain('已提货、兑换或赠送的也计算在内')
 
     await page.button('奖品2，稀有款，已收集3个').trigger('click')
-    expect(w.get('.prize-pop__lines').text()).toBe('等级稀有款单件概率4.00%参考价值¥20.00已收集3个')
+    expect(w.get('.prize-pop__lines').text()).toBe('等级稀有款单件概率4.00%4.00%参考价值¥20.00已收集3个')
+    await page.button('关闭').trigger('click')
+    // a repeating chance is drawn with its dots and read out in words
+    await page.button('奖品3，普通款，已收集1个').trigger('click')
+    expect(w.findAll('.prize-pop__dot').map((d) => d.text())).toEqual(['3'])
+    expect(w.get('.prize-pop__spoken').text()).toBe('3.3%，3循环')
   })
 
   it('says the reward was given once the series is complete', async () => {
