@@ -279,8 +279,10 @@ it('buys a product in variants with a coupon through Alipay, follows it to its r
   await page.goBack()
   await at(page, 'pages/shop/search/search')
   await expect.poll(() => texts(search.locator('.search__chip'))).toEqual([keyword])
+  // the hot searches sit below the history: the best-selling categories, this one among them
+  await expect.poll(() => texts(search.locator('.search__hot-chip'))).toContain(keyword)
   await photo(page, 'shop-search')
-  await search.getByRole('button', { name: keyword, exact: true }).click()
+  await search.locator('.search__history').getByRole('button', { name: keyword, exact: true }).click()
   await at(page, 'pages/shop/search/searchlist')
   await activePage(page).locator('.product-card', { hasText: cheap.title }).click()
   await at(page, 'pages/shop/detalis')
