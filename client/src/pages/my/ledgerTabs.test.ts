@@ -4,26 +4,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { switchTab } from '../../platform/host/index.ts'
-import { openPage, scriptedServer, type MountedPage } from './accountTestKit.ts'
+import { coupons, referral, wallet } from '@zelvora/api'
+import { openPage, type MountedPage } from '../../testing/accountTestKit.ts'
+import { fakeServer, type FakeServer } from '../../testing/fakeServer.ts'
 import Mingxi from './mingxi.vue'
 import Team from './team.vue'
 import Coupons from './coupons/coupons.vue'
 import Yongj from './yongj.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('./accountTestKit.ts').scriptedServer> }))
-
-vi.mock('../../net/req.ts', async (original) => {
-  const actual = await original<typeof import('../../net/req.ts')>()
-  return { ...actual, req: (options: any) => kit.server.handle(options), reqReply: (options: any) => kit.server.reply(options) }
-})
 vi.mock('../../platform/host/index.ts', async (original) => ({ ...(await original<object>()), switchTab: vi.fn() }))
 
 let page: MountedPage
+let server: FakeServer
 beforeEach(() => {
-  kit.server = scriptedServer()
+  server = fakeServer()
   vi.clearAllMocks()
 })
-afterEach(() => page?.wrapper.unmount())
+afterEach(() => {
+  page?.wrapper.unmount()
+  server.close()
+})
 
 const tab = (name: string) => page.wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!
 const entry = (id: number, type: number, change: string) => ({ id, type, addtime: '2026-12-24 10:00:00', change, money: '90.00', order_id: 0 })
@@ -31,14 +31,13 @@ const entry = (id: number, type: number, change: string) => ({ id, type, addtime
 describe('购买金 ledger', () => {
   it('loads page 1 of a chosen tab, and drops a late page of the tab left', async () => {
     page = await openPage(Mingxi, 'pages/my/mingxi')
-    const first = kit.server.last('buy_money')
-    expect(first.data).toEqual({ tab: 1, page: 1 })
+    expect(server.last(wallet.buy_money)).toEqual({ tab: 1, page: 1 })
     await tab('充值').trigger('click')
-    const second = kit.server.last('buy_money')
-    expect(second.data).toEqual({ tab: 2, page: 1 })
-    kit.server.answer(second, 1, { arr: ['全部', '充值', '消费', '退款'], list: [entry(2, 2, '+100.00')], last_page: 1 })
+    expect(server.last(wallet.buy_money)).toEqual({ tab: 2, page: 1 })
+    // the latest request (tab 2) first, then the late page of tab 1
+    server.answer(wallet.buy_money, { arr: ['全部', '充值', '消费', '退款'], list: [entry(2, 2, '+100.00')], last_page: 1 })
     await flushPromises()
-    kit.server.answer(first, 1, { arr: ['全部', '充值', '消费', '退款'], list: [entry(1, 3, '-9.90')], last_page: 1 })
+    server.answer(wallet.buy_money, { arr: ['全部', '充值', '消费', '退款'], list: [entry(1, 3, '-9.90')], last_page: 1 })
     await flushPromises()
     const rows = page.wrapper.findAll('.ledger-row')
     expect(rows.map((r) => r.text())).toEqual(['用户充值2026-12-24 10:00:00+100.00'])
@@ -54,7 +53,7 @@ describe('购买金 ledger', () => {
     [99, ''],
   ])('names an entry of kind %i "%s"', async (type, text) => {
     page = await openPage(Mingxi, 'pages/my/mingxi')
-    kit.server.answer(kit.server.last('buy_money'), 1, { list: [entry(1, type, '+1.00')], last_page: 1 })
+    server.answer(wallet.buy_money, { arr: ['全部', '充值', '消费', '退款'], list: [entry(1, type, '+1.00')], last_page: 1 })
     await flushPromises()
     expect(page.wrapper.get('.ledger-row__title').text()).toBe(text)
   })
@@ -64,11 +63,11 @@ describe('team', () => {
   it('shows 0 for counters not yet known, then takes them over from the tab chosen', async () => {
     page = await openPage(Team, 'pages/my/team')
     expect(page.wrapper.findAll('.team__number').map((n) => n.text())).toEqual(['0', '0', '0'])
-    kit.server.answer(kit.server.last('team_record'), 1, { user_count1: 2, user_count2: 1, total: 3, list: [{ addtime: '2026-12-24', headimg: '', nickname: '小明' }], last_page: 1 })
+    server.answer(referral.team_record, { user_count1: 2, user_count2: 1, total: 3, list: [{ addtime: '2026-12-24', headimg: '', nickname: '小明' }], last_page: 1 })
     await flushPromises()
     expect(page.wrapper.text()).toContain('（小明）')
     await tab('间推会员').trigger('click')
-    kit.server.answer(kit.server.last('team_record2'), 1, { user_count1: 2, user_count2: 4, total: 6, list: [], last_page: 1 })
+    server.answer(referral.team_record2, { user_count1: 2, user_count2: 4, total: 6, list: [], last_page: 1 })
     await flushPromises()
     expect(page.wrapper.findAll('.team__number').map((n) => n.text())).toEqual(['2', '4', '6'])
     expect(page.wrapper.text()).not.toContain('小明')
@@ -81,16 +80,16 @@ describe('coupon wallet', () => {
 
   it('opens the home tab from a usable coupon; a used one takes no tap', async () => {
     page = await openPage(Coupons, 'pages/my/coupons/coupons')
-    expect(kit.server.last('mycoupon').data).toEqual({ type: 1, page: 1 })
-    kit.server.answer(kit.server.last('mycoupon'), 1, { count1: 1, count2: 1, list: [coupon], last_page: 1 })
+    expect(server.last(coupons.mycoupon)).toEqual({ type: '1', page: 1 })
+    server.answer(coupons.mycoupon, { count1: 1, count2: 1, list: [coupon], last_page: 1 })
     await flushPromises()
     expect(page.wrapper.text()).toContain('消费满100元可用')
     await page.wrapper.get('button.coupon').trigger('click')
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
 
     await tab('不可用').trigger('click')
-    expect(kit.server.last('mycoupon').data).toEqual({ type: 2, page: 1 })
-    kit.server.answer(kit.server.last('mycoupon'), 1, { count1: 1, count2: 1, list: [{ ...coupon, id: 32, state: 2 }], last_page: 1 })
+    expect(server.last(coupons.mycoupon)).toEqual({ type: '2', page: 1 })
+    server.answer(coupons.mycoupon, { count1: 1, count2: 1, list: [{ ...coupon, id: 32, state: 2 }], last_page: 1 })
     await flushPromises()
     expect(page.wrapper.find('button.coupon').exists()).toBe(false)
     await page.wrapper.get('.coupon--off').trigger('click')
@@ -101,7 +100,7 @@ describe('coupon wallet', () => {
     page = await openPage(Coupons, 'pages/my/coupons/coupons')
     await tab('不可用').trigger('click')
     const list = [{ ...coupon, id: 32, state: 2 }, { ...coupon, id: 33, state: 3 }]
-    kit.server.answer(kit.server.last('mycoupon'), 1, { count1: 0, count2: 2, list, last_page: 1 })
+    server.answer(coupons.mycoupon, { count1: 0, count2: 2, list, last_page: 1 })
     await flushPromises()
     expect(page.wrapper.findAll('.coupon__stamp').map((stamp) => [stamp.attributes('alt'), stamp.attributes('src')])).toEqual([
       ['已使用', './static/imgs/coupon_used.png'],
@@ -113,14 +112,14 @@ describe('coupon wallet', () => {
 describe('commission ledger', () => {
   it('loads page 1 again on every later show, so a commission earned meanwhile appears', async () => {
     page = await openPage(Yongj, 'pages/my/yongj')
-    const pages = () => kit.server.sent.filter((r) => r.url === 'yong').map((r) => r.data.page)
+    const pages = () => server.sent(wallet.yong).map((fields) => fields.page)
     expect(pages()).toEqual([1])
-    kit.server.answer(kit.server.last('yong'), 1, { userinfo: '0.00', profit: { list: [], last_page: 1 } })
+    server.answer(wallet.yong, { userinfo: '0.00', profit: { list: [], last_page: 1 } })
     await flushPromises()
     page.frame.hide()
     page.frame.show()
     expect(pages()).toEqual([1, 1])
-    kit.server.answer(kit.server.last('yong'), 1, { userinfo: '0.84', profit: { list: [{ id: 1, type: '直推佣金', addtime: '2026-12-24 10:00:00', change: '+0.84', money: '0.84' }], last_page: 1 } })
+    server.answer(wallet.yong, { userinfo: '0.84', profit: { list: [{ id: 1, type: '直推佣金', addtime: '2026-12-24 10:00:00', change: '+0.84', money: '0.84' }], last_page: 1 } })
     await flushPromises()
     expect(page.wrapper.get('.commission__value').text()).toBe('￥0.84')
     expect(page.wrapper.get('.ledger-row').text()).toBe('直推佣金2026-12-24 10:00:00+0.84剩余：￥0.84')
