@@ -1,27 +1,13 @@
 // The real program, started twice on one database: users and sessions survive a restart,
 // the demo content is added once, and SIGTERM stops the server cleanly.
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aMobile, createScratchDatabase, dialects } from './helpers.ts'
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-    server.on('error', reject)
-  })
-}
+import { spawnServer } from './process.ts'
 
 interface Running {
   child: ChildProcess
@@ -29,28 +15,10 @@ interface Running {
   log: () => string
 }
 
+/** The program as it runs outside production: its own defaults, pictures warmed after the start. */
 async function start(env: Record<string, string>): Promise<Running> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  child.stdout!.on('data', (chunk) => (output += chunk))
-  child.stderr!.on('data', (chunk) => (output += chunk))
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000)
-    const check = () => {
-      if (output.includes('listening on')) {
-        clearTimeout(timer)
-        resolve()
-      }
-    }
-    child.stdout!.on('data', check)
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)))
-  })
-  return { child, base: `http://127.0.0.1:${port}`, log: () => output }
+  const running = await spawnServer({ NODE_ENV: process.env.NODE_ENV ?? '', PICTURE_WARM: '1', ...env }, { timeoutMs: 20_000 })
+  return { child: running.child, base: running.base, log: running.output }
 }
 
 async function stop(running: Running): Promise<number | null> {
