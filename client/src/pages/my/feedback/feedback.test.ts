@@ -3,23 +3,23 @@ import { flushPromises } from '@vue/test-utils'
 import { toast } from '../../../platform/feedback/index.ts'
 import { navigateBack } from '../../../platform/host/index.ts'
 import { chooseImage } from '../../../platform/picker/index.ts'
-import { openPage, scriptedServer, type MountedPage } from '../accountTestKit.ts'
+import { account, profile } from '@zelvora/api'
+import { openPage, type MountedPage } from '../../../testing/accountTestKit.ts'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
 import { feedbackRefusal } from './feedbackForm.ts'
 import Feedback from './feedback.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../accountTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../net/req.ts', async (original) => ({ ...(await original<object>()), req: (options: any) => kit.server.handle(options) }))
-vi.mock('../../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 vi.mock('../../../platform/picker/index.ts', () => ({ chooseImage: vi.fn() }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({ ...(await original<object>()), navigateBack: vi.fn() }))
 
 let page: MountedPage
+let server: FakeServer
 let picked = 0
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  kit.server = scriptedServer()
+  server = fakeServer()
   vi.clearAllMocks()
   picked = 0
   vi.mocked(chooseImage).mockImplementation(async () => ({ path: `blob:${++picked}`, file: new File(['x'], `${picked}.png`, { type: 'image/png' }) }))
@@ -27,17 +27,17 @@ beforeEach(async () => {
 })
 afterEach(() => {
   page.wrapper.unmount()
+  server.close()
   vi.useRealTimers()
 })
 
 const addBox = () => page.wrapper.find('[aria-label="添加图片"]')
-const uploads = () => kit.server.sent.filter((r) => r.url === 'upload')
+const uploads = () => server.files(account.upload)
 
 /** Picks a picture; its upload stays unanswered. */
 async function pick() {
   await addBox().trigger('click')
   await flushPromises()
-  return uploads().at(-1)!
 }
 
 async function fill(name: string, mobile: string, content: string) {
@@ -61,35 +61,35 @@ describe('feedback form', () => {
     await fill('小明', '', '坏了')
     await page.button('提交').trigger('click')
     expect(toast).toHaveBeenCalledWith('手机号不能为空', { mask: true })
-    expect(kit.server.sent).toHaveLength(0)
+    expect(server.names()).toHaveLength(0)
   })
 
   it('counts pictures still uploading toward five', async () => {
-    const first = await pick()
-    kit.server.answer(first, 1, { path: 'http://x/uploads/1.png', imgurl: '/uploads/1.png' })
+    await pick()
+    server.answer(account.upload, { path: 'http://x/uploads/1.png', imgurl: '/uploads/1.png' })
     await flushPromises()
     for (let i = 0; i < 4; i++) await pick()
     expect(uploads()).toHaveLength(5)
     expect(addBox().exists()).toBe(false)
     // a refused upload frees its slot again
-    kit.server.answer(uploads()[1]!, 0, null, '图片过大')
+    server.refuse(account.upload, '图片过大')
     await flushPromises()
     expect(addBox().exists()).toBe(true)
   })
 
   it('sends the pictures in the order added, joined with ",", once for a burst of taps, then goes back', async () => {
     for (const n of [1, 2, 3]) {
-      const request = await pick()
-      kit.server.answer(request, 1, { path: `http://x/uploads/${n}.png`, imgurl: `/uploads/${n}.png` })
+      await pick()
+      server.answer(account.upload, { path: `http://x/uploads/${n}.png`, imgurl: `/uploads/${n}.png` })
       await flushPromises()
     }
     await page.wrapper.findAll('[aria-label="删除"]')[1]!.trigger('click')
     await fill('小明', '13812345678', '开箱后奖品没有到仓库')
     for (let i = 0; i < 3; i++) await page.button('提交').trigger('click')
-    const sent = kit.server.sent.filter((r) => r.url === 'proposal')
+    const sent = server.sent(profile.proposal)
     expect(sent).toHaveLength(1)
-    expect(sent[0]!.data).toEqual({ name: '小明', mobile: '13812345678', content: '开箱后奖品没有到仓库', imgurl: 'http://x/uploads/1.png,http://x/uploads/3.png' })
-    kit.server.answer(sent[0]!, 1, {})
+    expect(sent[0]).toEqual({ name: '小明', mobile: '13812345678', content: '开箱后奖品没有到仓库', imgurl: 'http://x/uploads/1.png,http://x/uploads/3.png' })
+    server.answer(profile.proposal, {})
     await flushPromises()
     vi.advanceTimersByTime(100)
     expect(toast).toHaveBeenCalledWith('操作成功', { icon: 'success', mask: true })
@@ -100,11 +100,11 @@ describe('feedback form', () => {
   it('lets a refused report be sent again, with an empty imgurl without pictures', async () => {
     await fill('小明', '138', '反馈')
     await page.button('提交').trigger('click')
-    expect(kit.server.last('proposal').data.imgurl).toBe('')
-    kit.server.answer(kit.server.last('proposal'), 0, null, '反馈过于频繁，请稍后再试')
+    expect(server.last(profile.proposal).imgurl).toBe('')
+    server.refuse(profile.proposal, '反馈过于频繁，请稍后再试')
     await flushPromises()
     await page.button('提交').trigger('click')
-    expect(kit.server.sent.filter((r) => r.url === 'proposal')).toHaveLength(2)
+    expect(server.sent(profile.proposal)).toHaveLength(2)
   })
 
   it('holds the report while a picture is still uploading', async () => {
@@ -112,7 +112,7 @@ describe('feedback form', () => {
     await fill('小明', '138', '反馈')
     await page.button('提交').trigger('click')
     expect(toast).toHaveBeenCalledWith('图片上传中，请稍候', { mask: true })
-    expect(kit.server.urls()).toEqual(['upload'])
+    expect(server.names()).toEqual(['upload'])
   })
 
   it('stops the content at 200 characters', async () => {
