@@ -126,6 +126,7 @@ it('guarantees the top grade on the third draw without it, verifies the three re
     expect([receipt.guarantee_before, receipt.guaranteed]).toEqual([before, before >= 2 ? 1 : 0])
     before = receipt.cate_id === 1 ? 0 : before + 1
   }
+  expect(await fair.locator('[data-test="counter-break"]').count()).toBe(0)
   if (receipts[2]!.guaranteed) expect((await fair.locator('[data-test="guarantee"]').first().textContent())?.trim()).toBe('已触发（此前连续 2 次未出）')
   await settled(page)
   await screenshot(page, 'guarantee-fair')
