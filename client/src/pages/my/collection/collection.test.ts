@@ -1,13 +1,13 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { shop } from '@zelvora/api'
+import { showLoading } from '../../../platform/feedback/index.ts'
 import { navigateTo } from '../../../platform/host/index.ts'
 import { testPage } from '../../../platform/host/testing.ts'
-import { scriptedServer } from '../../index/pageTestKit.ts'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
 import Collection from './collection.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../net/req.ts', () => ({ reqReply: (options: any) => kit.server.reply(options) }))
+vi.mock('../../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), showLoading: vi.fn() }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../../platform/host/index.ts')>()),
   navigateTo: vi.fn(),
@@ -15,12 +15,16 @@ vi.mock('../../../platform/host/index.ts', async (original) => ({
 
 const item = (id: number) => ({ id, title: `商品${id}`, imgurl: '', price: '9.90', stone: 99, sales: id })
 let wrapper: VueWrapper
+let server: FakeServer
 
 beforeEach(() => {
   vi.clearAllMocks()
-  kit.server = scriptedServer()
+  server = fakeServer()
 })
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  server.close()
+})
 
 describe('favourites', () => {
   it('lists the favourites anew on every show and opens a tapped product', async () => {
@@ -28,19 +32,18 @@ describe('favourites', () => {
     wrapper = mount(Collection, { global: { provide: page.provide } })
     page.load()
     page.show()
-    kit.server.answer(kit.server.last('product_collect_list'), 1, { list: [item(3), item(1)], last_page: 1 })
+    server.answer(shop.product_collect_list, { list: [item(3), item(1)], last_page: 1 })
     await flushPromises()
     expect(wrapper.findAll('.product-card__title').map((t) => t.text())).toEqual(['商品3', '商品1'])
 
     page.hide()
     page.show()
-    kit.server.answer(kit.server.last('product_collect_list'), 1, { list: [item(1)], last_page: 1 })
+    server.answer(shop.product_collect_list, { list: [item(1)], last_page: 1 })
     await flushPromises()
     expect(wrapper.findAll('.product-card__title').map((t) => t.text())).toEqual(['商品1'])
-    expect(kit.server.sent.map((r) => [r.url, r.data.page, r.silent])).toEqual([
-      ['product_collect_list', 1, true],
-      ['product_collect_list', 1, true],
-    ])
+    expect(server.sent(shop.product_collect_list)).toEqual([{ page: 1 }, { page: 1 }])
+    // pages load without the loading indicator
+    expect(showLoading).not.toHaveBeenCalled()
     await wrapper.get('.product-card').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/shop/detalis?id=1')
   })
