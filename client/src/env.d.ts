@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_POLICY_URL?: string
   readonly VITE_CHAT_SUBDOMAIN_ID?: string
   readonly VITE_CHAT_APP_KEY?: string
+  readonly VITE_SANDBOX?: string
 }
 
 declare module '*.vue' {

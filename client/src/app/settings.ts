@@ -20,3 +20,10 @@ export const privacyPolicyUrl: string = env.VITE_PRIVACY_POLICY_URL || `${origin
 /** The customer-service chat kit's identifiers (public values, not secrets). */
 export const chatSubdomainId: string = env.VITE_CHAT_SUBDOMAIN_ID || 'zelvora-demo'
 export const chatAppKey: string = env.VITE_CHAT_APP_KEY || 'demo-app-key'
+
+/**
+ * VITE_SANDBOX (on unless 0, false, off or no): payments, WeChat sign-in and shares
+ * show the sandbox sheets and settle with the server's sandbox providers. Off, for a
+ * server in production mode, they go to the phone shell's own facilities instead.
+ */
+export const sandboxBridges: boolean = !['0', 'false', 'off', 'no'].includes(String(env.VITE_SANDBOX ?? '').trim().toLowerCase())

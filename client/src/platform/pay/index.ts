@@ -1,6 +1,9 @@
 // Payment bridge: hands a provider payment (Alipay or WeChat Pay) to the phone.
-// A browser has neither provider, so the sandbox sheet stands in for them.
+// A browser has neither provider, so in a sandbox build the sandbox sheet stands in for
+// them; a build for production hands the payment to the phone shell.
+import { sandboxBridges } from '../../app/settings.ts'
 import { presentSheet } from '../sandbox/presentSheet.ts'
+import { payThroughShell } from './native.ts'
 import PaySheet from './PaySheet.vue'
 import type { PayRequest } from './order.ts'
 
@@ -12,5 +15,6 @@ export type { BridgeError } from '../sandbox/bridgeError.ts'
  * (`cancelled` true when the user closed the sheet).
  */
 export function requestPayment(request: PayRequest): Promise<void> {
+  if (!sandboxBridges) return payThroughShell(request)
   return presentSheet<void>(PaySheet, { request }, 'requestPayment:fail cancel')
 }

@@ -1,11 +1,14 @@
 // WeChat sign-in through the phone's OAuth service: first the login, then the
-// user profile. A browser has no WeChat, so the sandbox sheet stands in for the
-// login with a test identity kept per browser.
+// user profile. A browser has no WeChat, so in a sandbox build the sandbox sheet
+// stands in for the login with a test identity kept per browser; a build for
+// production signs in through the phone shell's WeChat SDK.
+import { sandboxBridges } from '../../app/settings.ts'
 import { presentSheet } from '../sandbox/presentSheet.ts'
 import { bridgeError } from '../sandbox/bridgeError.ts'
 import LoginSheet from './LoginSheet.vue'
 import { newAccessToken, sandboxIdentity, type SandboxIdentity } from './identity.ts'
 import { authorizeSandboxIdentity } from './authorize.ts'
+import { signInThroughShell } from './native.ts'
 
 export type { BridgeError } from '../sandbox/bridgeError.ts'
 
@@ -40,6 +43,7 @@ let signedIn: SandboxIdentity | null = null
  * rejects with a BridgeError (`cancelled` when the user declined).
  */
 export async function wechatLogin(): Promise<{ authResult: WechatAuthResult }> {
+  if (!sandboxBridges) return shellLogin()
   const identity = sandboxIdentity(avatarAddress)
   const grant = await presentSheet<Awaited<ReturnType<typeof authorizeSandboxIdentity>>>(LoginSheet, {
     identity,
@@ -56,6 +60,14 @@ export async function wechatLogin(): Promise<{ authResult: WechatAuthResult }> {
       scope: 'snsapi_userinfo',
     },
   }
+}
+
+// The SDK gives no openid: the server learns it from WeChat by the code, and with no
+// openid sent it checks none.
+async function shellLogin(): Promise<{ authResult: WechatAuthResult }> {
+  const grant = await signInThroughShell(avatarAddress)
+  signedIn = { openid: '', unionid: '', nickName: grant.nickName, avatarUrl: grant.avatarUrl, gender: 0 }
+  return { authResult: { code: grant.code, openid: '', access_token: '', expires_in: 0, scope: 'snsapi_userinfo' } }
 }
 
 /** The signed-in WeChat user's profile; rejects when no login has happened. */
