@@ -1,12 +1,13 @@
 // Console test helpers: operators made as the command line makes them, signed in through
 // password and authenticator code, and calls named by their declaration.
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { generate } from 'otplib'
 import { ADMIN_PREFIX, ADMIN_TOKEN_HEADER, adminEndpoints, operators, type AdminEndpoint, type AdminReplyOf, type AdminRequestOf, type Role } from '@zelvora/api/admin'
 import type { ApiReply } from '@zelvora/api'
 import { Value } from '@sinclair/typebox/value'
-import type { Database } from '../src/db/connection.ts'
-import type { TestClock } from './helpers.ts'
+import type { Database, DialectName } from '../src/db/connection.ts'
+import { buildTestApp, type TestApp, type TestAppOptions, type TestClock } from './helpers.ts'
 import { createOperator } from '../src/admin/auth/operators.ts'
 
 export type ConsoleReply<E extends AdminEndpoint> = ApiReply<AdminReplyOf<E>>
@@ -65,6 +66,33 @@ export async function anOperator(app: FastifyInstance, database: Database, clock
   const verify = await consoleCall(app, operators.auth_verify, { ticket: login.data.ticket, code: await codeAt(secret, clock()), newPassword: NEW_PASSWORD })
   if (verify.status !== 1) throw new Error(`auth_verify refused: ${verify.msg}`)
   return { id: operator.id, name, role, token: verify.data.token, secret }
+}
+
+export interface ConsoleTestApp extends TestApp {
+  /** An operator of this role, signed in before the suite's tests (after the app is built). */
+  signedIn(role: Role): SignedInOperator
+}
+
+/**
+ * The test app of a console suite: built before its tests and closed after them. What it
+ * returns at once is filled in then, so a suite names it (and its operators) at the top:
+ * `const t = consoleTestApp(dialect)`, `const ops = t.signedIn('operations')`.
+ */
+export function consoleTestApp(dialect: DialectName, options: TestAppOptions = {}): ConsoleTestApp {
+  const t = {
+    signedIn(role: Role): SignedInOperator {
+      const operator = {} as SignedInOperator
+      beforeAll(async () => {
+        Object.assign(operator, await anOperator(t.app, t.database, t.clock, role))
+      })
+      return operator
+    },
+  } as ConsoleTestApp
+  beforeAll(async () => {
+    Object.assign(t, await buildTestApp(dialect, options))
+  })
+  afterAll(() => t.close())
+  return t
 }
 
 export { adminEndpoints }

@@ -1,10 +1,10 @@
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { products as api, series } from '@zelvora/api/admin'
 import { ADMIN_TOKEN_HEADER } from '@zelvora/api/admin'
-import { buildTestApp, dialects, multipartBody, type TestApp } from '../../../test/helpers.ts'
+import { dialects, multipartBody } from '../../../test/helpers.ts'
 import { aCategoryPair } from '../../../test/shop-factories.ts'
-import { anOperator, consoleCall, consoleOk, type SignedInOperator } from '../../../test/console-factories.ts'
+import { consoleCall, consoleOk, consoleTestApp } from '../../../test/console-factories.ts'
 import { checkVariants } from './products.ts'
 
 describe('variants of a product', () => {
@@ -31,13 +31,8 @@ describe('variants of a product', () => {
 
 for (const dialect of dialects()) {
   describe(`products in the console (${dialect})`, () => {
-    let t: TestApp
-    let ops: SignedInOperator
-    beforeAll(async () => {
-      t = await buildTestApp(dialect)
-      ops = await anOperator(t.app, t.database, t.clock, 'operations')
-    })
-    afterAll(() => t.close())
+    const t = consoleTestApp(dialect)
+    const ops = t.signedIn('operations')
 
     async function uploadPicture(): Promise<string> {
       const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#13284c' } }).png().toBuffer()

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { series as api } from '@zelvora/api/admin'
 import type { fairness } from '@zelvora/api'
-import { buildTestApp, call, dialects, type TestApp } from '../../../test/helpers.ts'
+import { call, dialects } from '../../../test/helpers.ts'
 import { anOrder, aSignedInUser } from '../../../test/box-factories.ts'
-import { anOperator, consoleCall, consoleOk, type SignedInOperator } from '../../../test/console-factories.ts'
+import { consoleCall, consoleOk, consoleTestApp } from '../../../test/console-factories.ts'
 import { drawPrize } from '../../boxes/draw.ts'
 import { seededRng } from '../../fairness/derive.ts'
 
@@ -11,13 +11,8 @@ const picture = (name: string) => `/qianduan/boxes/test/${name}.png`
 
 for (const dialect of dialects()) {
   describe(`series in the console (${dialect})`, () => {
-    let t: TestApp
-    let ops: SignedInOperator
-    beforeAll(async () => {
-      t = await buildTestApp(dialect)
-      ops = await anOperator(t.app, t.database, t.clock, 'operations')
-    })
-    afterAll(() => t.close())
+    const t = consoleTestApp(dialect)
+    const ops = t.signedIn('operations')
 
     /** A new series with a 隐藏款 worth 100.00 and two 普通款 worth 1.00 and 3.00. */
     async function aSeries(title: string) {

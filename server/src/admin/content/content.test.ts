@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { content as api } from '@zelvora/api/admin'
-import { aUser, buildTestApp, call, dialects, signIn, type TestApp } from '../../../test/helpers.ts'
+import { aUser, call, dialects, signIn } from '../../../test/helpers.ts'
 import { aBox, anOrder, aSignedInUser } from '../../../test/box-factories.ts'
 import { ORDER_STATUS } from '../../boxes/tables.ts'
-import { anOperator, consoleCall, consoleOk, type SignedInOperator } from '../../../test/console-factories.ts'
+import { consoleCall, consoleOk, consoleTestApp } from '../../../test/console-factories.ts'
 
 for (const dialect of dialects()) {
   describe(`content in the console (${dialect})`, () => {
-    let t: TestApp
-    let ops: SignedInOperator
-    beforeAll(async () => {
-      t = await buildTestApp(dialect)
-      ops = await anOperator(t.app, t.database, t.clock, 'operations')
-    })
-    afterAll(() => t.close())
+    const t = consoleTestApp(dialect)
+    const ops = t.signedIn('operations')
 
     it('saves a page sanitised, as the app then reads it, and leaves the agreements to releases', async () => {
       const saved = await consoleOk(t.app, api.page_save, { name: 'rules', title: '玩法规则', content: '<h3>规则</h3><img src="x" onerror="alert(1)"><script>1</script>' }, ops.token)

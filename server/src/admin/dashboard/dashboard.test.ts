@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { dashboard as api } from '@zelvora/api/admin'
-import { buildTestApp, call, dialects, testClock, type TestApp } from '../../../test/helpers.ts'
+import { call, dialects, testClock } from '../../../test/helpers.ts'
 import { aBox, anOrder, aSignedInUser } from '../../../test/box-factories.ts'
-import { anOperator, consoleOk, type SignedInOperator } from '../../../test/console-factories.ts'
+import { consoleOk, consoleTestApp } from '../../../test/console-factories.ts'
 import { chinaDayStart, chinaWeekStart } from './routes.ts'
 
 describe('China days and weeks', () => {
@@ -20,13 +20,8 @@ describe('China days and weeks', () => {
 
 for (const dialect of dialects()) {
   describe(`dashboard (${dialect})`, () => {
-    let t: TestApp
-    let finance: SignedInOperator
-    beforeAll(async () => {
-      t = await buildTestApp(dialect, { clock: testClock(Date.parse('2027-01-06T04:00:00Z')) })
-      finance = await anOperator(t.app, t.database, t.clock, 'finance')
-    })
-    afterAll(() => t.close())
+    const t = consoleTestApp(dialect, { clock: testClock(Date.parse('2027-01-06T04:00:00Z')) })
+    const finance = t.signedIn('finance')
 
     it('counts the day\'s sales, draws and new users, and sets each series\' draws beside its odds', async () => {
       const { box } = await aBox(t.database, { grades: [[1, 1000], [3, 9000]], prizesPerGrade: 1 })

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { orders as api } from '@zelvora/api/admin'
-import { buildTestApp, dialects, aUser, type TestApp } from '../../../test/helpers.ts'
+import { dialects, aUser } from '../../../test/helpers.ts'
 import { aBox, aCoupon, anOrder, balanceOf } from '../../../test/box-factories.ts'
-import { anOperator, consoleCall, type SignedInOperator } from '../../../test/console-factories.ts'
+import { consoleCall, consoleTestApp } from '../../../test/console-factories.ts'
 import { ORDER_STATUS, PAY_TYPE } from '../../boxes/tables.ts'
 import { COUPON_STATUS } from '../../coupons/rules.ts'
 import { COMMISSION_TYPE } from '../../referral/tables.ts'
@@ -12,17 +12,13 @@ import { ORDER_STATE } from '../../shop/tables.ts'
 
 for (const dialect of dialects()) {
   describe(`refunds (${dialect})`, () => {
-    let t: TestApp
-    let finance: SignedInOperator
-    let support: SignedInOperator
+    const t = consoleTestApp(dialect)
+    const finance = t.signedIn('finance')
+    const support = t.signedIn('support')
     let boxId: number
     beforeAll(async () => {
-      t = await buildTestApp(dialect)
-      finance = await anOperator(t.app, t.database, t.clock, 'finance')
-      support = await anOperator(t.app, t.database, t.clock, 'support')
       boxId = (await aBox(t.database)).box.id
     })
-    afterAll(() => t.close())
 
     /** A box order of 9.90 paid with 购买金, or through a provider (its payment settled the order). */
     async function aPaidOrder(options: { provider?: 'alipay' | 'wxpay'; totalFen?: number } = {}) {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { shipping as api } from '@zelvora/api/admin'
-import { buildTestApp, dialects, aUser, type TestApp } from '../../../test/helpers.ts'
-import { anOperator, consoleCall, type SignedInOperator } from '../../../test/console-factories.ts'
+import { dialects, aUser } from '../../../test/helpers.ts'
+import { consoleCall, consoleTestApp } from '../../../test/console-factories.ts'
 import { SHIPMENT_STATUS } from '../../warehouse/tables.ts'
 import { runOps } from '../../ops/commands.ts'
 import { readImport } from './csv.ts'
@@ -28,13 +28,8 @@ describe('reading tracking numbers from CSV', () => {
 
 for (const dialect of dialects()) {
   describe(`shipping queue (${dialect})`, () => {
-    let t: TestApp
-    let support: SignedInOperator
-    beforeAll(async () => {
-      t = await buildTestApp(dialect)
-      support = await anOperator(t.app, t.database, t.clock, 'support')
-    })
-    afterAll(() => t.close())
+    const t = consoleTestApp(dialect)
+    const support = t.signedIn('support')
 
     async function aShipment(status: number, name = '李四') {
       const user = await aUser(t.database)

@@ -1,20 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { users as api } from '@zelvora/api/admin'
 import { buildTestApp, call, dialects, openTestDatabase, signIn, testClock, type TestApp, type TestDatabase } from '../../../test/helpers.ts'
-import { anOperator, consoleCall, type SignedInOperator } from '../../../test/console-factories.ts'
+import { anOperator, consoleCall, consoleTestApp } from '../../../test/console-factories.ts'
 import { balancesAndLedgers } from '../../../test/account-factories.ts'
 
 const userIdOf = async (app: TestApp['app'], token: string) => (await call<{ id: number }>(app, 'user', {}, token)).data.id
 
 for (const dialect of dialects()) {
   describe(`users in the console (${dialect})`, () => {
-    let t: TestApp
-    let support: SignedInOperator
-    beforeAll(async () => {
-      t = await buildTestApp(dialect)
-      support = await anOperator(t.app, t.database, t.clock, 'support')
-    })
-    afterAll(() => t.close())
+    const t = consoleTestApp(dialect)
+    const support = t.signedIn('support')
 
     it('corrects 购买金 and 魔石 with a ledger entry and an audit entry naming the reason, never below zero', async () => {
       const token = await signIn(t.app)
