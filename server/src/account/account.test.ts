@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aMobile, buildTestApp, call, DAY, dialects, signIn, type TestApp } from '../../test/helpers.ts'
 import { aBox, anOrder, aSignedInUser, aWelcomeCoupon } from '../../test/box-factories.ts'
+import { account, auth, boxes, wallet } from '@zelvora/api'
 
 for (const dialect of dialects()) {
   describe(`the account (${dialect})`, () => {
@@ -19,7 +20,7 @@ for (const dialect of dialects()) {
     it('answers every field of the user record', async () => {
       const mobile = aMobile()
       const token = await signIn(t.app, mobile)
-      const reply = await call(t.app, 'user', {}, token)
+      const reply = await call(t.app, account.user, {}, token)
       expect(reply.status).toBe(1)
       expect(reply.data).toEqual({
         id: expect.any(Number),
@@ -42,13 +43,13 @@ for (const dialect of dialects()) {
       const { box } = await aBox(t.database)
       const order = await anOrder(t.database, user.id, box.id, { num: 5 })
       await anOrder(t.database, user.id, box.id, { num: 3 })
-      for (let i = 0; i < 2; i++) expect((await call(t.app, 'openbox', { order_id: order.id }, user.token)).status).toBe(1)
-      expect((await call(t.app, 'user', {}, user.token)).data).toMatchObject({ goodslist_count: 2, goods_count: 3 + 3 })
+      for (let i = 0; i < 2; i++) expect((await call(t.app, boxes.openbox, { order_id: order.id }, user.token)).status).toBe(1)
+      expect((await call(t.app, account.user, {}, user.token)).data).toMatchObject({ goodslist_count: 2, goods_count: 3 + 3 })
     })
 
     it('is refused with -1 when signed out', async () => {
-      expect(await call(t.app, 'user')).toMatchObject({ status: -1 })
-      expect(await call(t.app, 'user', {}, 'not-a-token')).toMatchObject({ status: -1 })
+      expect(await call(t.app, account.user)).toMatchObject({ status: -1 })
+      expect(await call(t.app, account.user, {}, 'not-a-token')).toMatchObject({ status: -1 })
     })
 
     it('gives a new account its welcome credit and coupons once, at the first sign-in', async () => {
@@ -56,11 +57,11 @@ for (const dialect of dialects()) {
       const token = await signIn(t.app, mobile)
       t.clock.advance(61_000) // the next code for the number
       await signIn(t.app, mobile)
-      const { id } = (await call(t.app, 'user', {}, token)).data
+      const { id } = (await call(t.app, account.user, {}, token)).data
       const ledger = await db().selectFrom('money_ledger').selectAll().where('user_id', '=', id).execute()
       expect(ledger).toEqual([expect.objectContaining({ type: 8, change_fen: 200_00, balance_fen: 200_00, order_id: null })])
       // listed as 新人礼金 among the credits of the ledger screen
-      expect((await call(t.app, 'buy_money', { tab: 2 }, token)).data.list).toEqual([expect.objectContaining({ type: 8, change: '+200.00' })])
+      expect((await call(t.app, wallet.buy_money, { tab: 2 }, token)).data.list).toEqual([expect.objectContaining({ type: 8, change: '+200.00' })])
       const coupons = await db().selectFrom('user_coupons').selectAll().where('user_id', '=', id).orderBy('money_fen').execute()
       expect(coupons.map((coupon) => [coupon.money_fen, coupon.min_spend_fen, coupon.status])).toEqual([[300, 0, 0], [800, 4000, 0]])
       expect(coupons[1]!.end_at - coupons[1]!.start_at).toBe(14 * DAY)
@@ -68,10 +69,10 @@ for (const dialect of dialects()) {
 
     it('gives one set of gifts when two first sign-ins of a number race', async () => {
       const mobile = aMobile()
-      const sent = await call(t.app, 'sendsms', { mobile })
+      const sent = await call(t.app, auth.sendsms, { mobile })
       expect(sent.status).toBe(1)
       const { code } = (await t.app.inject({ method: 'GET', url: `/sandbox/sms/${mobile}` })).json()
-      await Promise.all([call(t.app, 'login', { mobile, code }), call(t.app, 'login', { mobile, code })])
+      await Promise.all([call(t.app, auth.login, { mobile, code }), call(t.app, auth.login, { mobile, code })])
       const user = await db().selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
       expect(await db().selectFrom('money_ledger').select('id').where('user_id', '=', user.id).execute()).toHaveLength(1)
       expect(await db().selectFrom('user_coupons').select('id').where('user_id', '=', user.id).execute()).toHaveLength(2)
@@ -79,9 +80,9 @@ for (const dialect of dialects()) {
 
     it('refuses unknown gift keys', async () => {
       const token = await signIn(t.app)
-      expect(await call(t.app, 'receive', { order_num: 'ZV-NOT-A-KEY' }, token)).toMatchObject({ status: 0, msg: '兑换码无效' })
-      expect(await call(t.app, 'receive', { order_num: '' }, token)).toMatchObject({ status: 0, msg: '请输入兑换码' })
-      expect((await call(t.app, 'receive', { order_num: 'x' })).status).toBe(-1)
+      expect(await call(t.app, account.receive, { order_num: 'ZV-NOT-A-KEY' }, token)).toMatchObject({ status: 0, msg: '兑换码无效' })
+      expect(await call(t.app, account.receive, { order_num: '' }, token)).toMatchObject({ status: 0, msg: '请输入兑换码' })
+      expect((await call(t.app, account.receive, { order_num: 'x' })).status).toBe(-1)
     })
   })
 
@@ -94,9 +95,9 @@ for (const dialect of dialects()) {
 
     it('starts at 0.00 with no ledger entry', async () => {
       const mobile = aMobile()
-      expect((await call(t.app, 'sendsms', { mobile })).status).toBe(1)
-      const login = await call(t.app, 'login', { mobile, code: t.sms.lastCode(mobile)! })
-      const reply = await call(t.app, 'user', {}, login.data.token)
+      expect((await call(t.app, auth.sendsms, { mobile })).status).toBe(1)
+      const login = await call(t.app, auth.login, { mobile, code: t.sms.lastCode(mobile)! })
+      const reply = await call(t.app, account.user, {}, login.data.token)
       expect(reply.data.money).toBe('0.00')
       expect(await t.database.db.selectFrom('money_ledger').select('id').where('user_id', '=', reply.data.id).execute()).toEqual([])
     })

@@ -8,6 +8,7 @@ import { call, dialects, openTestDatabase, testClock, testSettings, type TestDat
 import { startFakeSms, type FakeSmsGateway } from '../../test/fakes/sms.ts'
 import { missingSmsSettings, readSmsGatewaySettings, TencentSms } from './sms-tencent.ts'
 import { SMS_MSG } from './sms.ts'
+import { auth } from '@zelvora/api'
 
 let gateway: FakeSmsGateway
 beforeAll(async () => {
@@ -41,7 +42,7 @@ for (const dialect of dialects()) {
 
     it('sends the code with the configured template and sign name, and that code signs in', async () => {
       await start(gateway.env)
-      const sent = await call(app, 'sendsms', { mobile: '13800000001' })
+      const sent = await call(app, auth.sendsms, { mobile: '13800000001' })
       expect(sent).toMatchObject({ status: 1, msg: SMS_MSG.sent })
       const code = gateway.lastCode('13800000001')
       expect(code).toMatch(/^\d{4}$/)
@@ -59,7 +60,7 @@ for (const dialect of dialects()) {
       await start(env())
       before()
       const mobile = '13800000002'
-      const refused = await call(app, 'sendsms', { mobile })
+      const refused = await call(app, auth.sendsms, { mobile })
       expect(refused).toMatchObject({ status: 0, msg: SMS_MSG.sendFailed })
       expect(await codesOf(mobile)).toEqual([])
     })
@@ -67,10 +68,10 @@ for (const dialect of dialects()) {
     it('lets a refused code be asked for again at once', async () => {
       await start(gateway.env)
       gateway.failNext('FailedOperation.InsufficientBalanceInSmsPackage')
-      expect(await call(app, 'sendsms', { mobile: '13800000003' })).toMatchObject({ status: 0, msg: SMS_MSG.sendFailed })
-      expect(await call(app, 'sendsms', { mobile: '13800000003' })).toMatchObject({ status: 1 })
+      expect(await call(app, auth.sendsms, { mobile: '13800000003' })).toMatchObject({ status: 0, msg: SMS_MSG.sendFailed })
+      expect(await call(app, auth.sendsms, { mobile: '13800000003' })).toMatchObject({ status: 1 })
       expect(await codesOf('13800000003')).toHaveLength(1)
-      const login = await call(app, 'login', { mobile: '13800000003', code: gateway.lastCode('13800000003')! })
+      const login = await call(app, auth.login, { mobile: '13800000003', code: gateway.lastCode('13800000003')! })
       expect(login.status).toBe(1)
     })
   })

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, dialects, type TestApp } from '../../test/helpers.ts'
 import { aPlayer, anAddress, pickUp, WarehouseFixture, type Player } from '../../test/warehouse-factories.ts'
 import { runOps } from './commands.ts'
+import { warehouse } from '@zelvora/api'
 
 for (const dialect of dialects()) {
   describe(`ops commands (${dialect})`, () => {
@@ -38,12 +39,12 @@ for (const dialect of dialects()) {
       expect((await ops('shipments')).out).toContain(`${shipmentId}\t3 item(s)`)
       expect(await ops('ship', String(shipmentId), '星途快运', 'XT1234567890')).toMatchObject({ code: 0, out: `pick-up ${shipmentId} sent with 星途快运 XT1234567890` })
       expect((await ops('shipments')).out).not.toContain(`${shipmentId}\t`)
-      const express = await call(t.app, 'goods_express', { order_id: items[2]!.id }, me.token)
+      const express = await call(t.app, warehouse.goods_express, { order_id: items[2]!.id }, me.token)
       expect(express.data.order).toMatchObject({ courier_name: '星途快运', courier_number: 'XT1234567890' })
       expect(express.data.express).toMatchObject({ code: 0, result: { list: [{ status: expect.stringContaining('已揽收') }] } })
 
       expect(await ops('ship', String(shipmentId), '云帆速递', 'YF777')).toMatchObject({ code: 0, out: expect.stringContaining('was sent already') })
-      expect((await call(t.app, 'goods_express', { order_id: items[0]!.id }, me.token)).data.order.courier_name).toBe('云帆速递')
+      expect((await call(t.app, warehouse.goods_express, { order_id: items[0]!.id }, me.token)).data.order.courier_name).toBe('云帆速递')
     })
 
     it('names what goes into each waiting parcel: every item with the variant to send', async () => {

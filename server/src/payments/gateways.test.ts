@@ -15,6 +15,7 @@ import type { PaymentRow } from '../db/schema.ts'
 import type { AlipayCheckout, WxpayCheckout } from './providers.ts'
 import { reconcilePayments } from './reconcile.ts'
 import { missingSettings, readPaymentSettings } from './settings.ts'
+import { auth, boxes, fairness } from '@zelvora/api'
 
 async function freePort(): Promise<number> {
   const server = net.createServer()
@@ -282,17 +283,17 @@ for (const dialect of dialects()) {
         const { box } = await aBox(t.database, { price_fen: 990 })
         const user = await aUser(t)
         const coupon = await aCoupon(t.database, user.id, { money_fen: 100 })
-        const placed = await call(t.app, 'goodsorderadd', { goods_id: box.id, num: 1 }, user.token)
+        const placed = await call(t.app, boxes.goodsorderadd, { goods_id: box.id, num: 1 }, user.token)
         expect(placed.status).toBe(1)
         const orderId = placed.data.order_id as number
         expect((await t.database.db.selectFrom('box_orders').select('coupon_id').where('id', '=', orderId).executeTakeFirstOrThrow()).coupon_id).toBe(coupon.id)
-        const reply = await call(t.app, 'goods_go_pay', { order_id: orderId, pay_type: 2 }, user.token)
+        const reply = await call(t.app, boxes.goods_go_pay, { order_id: orderId, pay_type: '2' }, user.token)
         expect(reply.status).toBe(1)
-        wxpay.checkAppPay(reply.data)
-        await wxpay.pay(reply.data.prepayid, { notify: false })
+        wxpay.checkAppPay(reply.data as unknown as Record<string, string>)
+        await wxpay.pay(reply.data.prepayid!, { notify: false })
         clock.advance(t.settings.boxes.orderPayMinutes * MINUTE + 1)
         // the next price asked sweeps the unpaid order: expired, its coupon given back
-        await call(t.app, 'goodsorder', { goods_id: box.id, num: 1 }, user.token)
+        await call(t.app, boxes.goodsorder, { goods_id: box.id, num: 1 }, user.token)
         const orderRow = () => t.database.db.selectFrom('box_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
         const couponRow = () => t.database.db.selectFrom('user_coupons').selectAll().where('id', '=', coupon.id).executeTakeFirstOrThrow()
         expect(await orderRow()).toMatchObject({ status: ORDER_STATUS.expired })
@@ -368,10 +369,10 @@ for (const dialect of dialects()) {
 /** Signs a new number in, reading its code from the test's SMS outbox (no sandbox routes here). */
 async function aUser(t: TestApp): Promise<{ token: string; id: number }> {
   const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  expect((await call(t.app, 'sendsms', { mobile })).status).toBe(1)
+  expect((await call(t.app, auth.sendsms, { mobile })).status).toBe(1)
   const login = await call<{ token: string }>(t.app, 'login', { mobile, code: t.sms.lastCode(mobile) })
   expect(login.status).toBe(1)
-  expect((await call(t.app, 'spending_age', { birth_year: 1990 }, login.data.token)).status).toBe(1)
+  expect((await call(t.app, fairness.spending_age, { birth_year: 1990 }, login.data.token)).status).toBe(1)
   const me = await call<{ id: number }>(t.app, 'user', {}, login.data.token)
   return { token: login.data.token, id: me.data.id }
 }

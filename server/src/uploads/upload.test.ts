@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, call, dialects, multipartBody, signIn, uploadFile, type TestApp } from '../../test/helpers.ts'
+import { buildTestApp, call, dialects, multipartBody, rawCall, signIn, uploadFile, type TestApp } from '../../test/helpers.ts'
 import { detectImageType } from './image-type.ts'
 import { UPLOAD_MSG } from './routes.ts'
+import { account } from '@zelvora/api'
 
 const MAX = 2048
 
@@ -98,7 +99,7 @@ for (const dialect of dialects()) {
     })
 
     it('refuses a form body without a file', async () => {
-      expect(await call(t.app, 'upload', { file: 'x' }, token)).toMatchObject({ status: 0, msg: UPLOAD_MSG.noFile })
+      expect(await rawCall(t.app, account.upload, { file: 'x' }, token)).toMatchObject({ status: 0, msg: UPLOAD_MSG.noFile })
     })
 
     it('answers -3 to an upload without a session, whatever the body', async () => {
