@@ -54,7 +54,7 @@ export const faq_save = adminEndpoint({
     id: f.optional(f.id('问题')),
     title: f.text('问题', { max: 100 }),
     content: f.html('回答', 20_000),
-    sort: f.optional(f.int('排序', 0, 100_000)),
+    sort: f.sort(),
   },
   reply: FaqEntry,
 })
@@ -102,7 +102,7 @@ export const banner_save = adminEndpoint({
     place: f.oneOf('位置', BANNER_PLACES),
     id: f.optional(f.id('横幅')),
     imgurl: f.picture('横幅图片'),
-    sort: f.optional(f.int('排序', 0, 100_000)),
+    sort: f.sort(),
   },
   reply: Banner,
 })

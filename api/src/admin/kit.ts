@@ -124,6 +124,8 @@ export const f = {
   fen: (label: string, min = 0) => Type.Integer({ label, minimum: min, maximum: MONEY_MAX_FEN }),
   bool: (label: string) => Type.Boolean({ label }),
   page: () => Type.Optional(Type.Integer({ label: '页码', minimum: 1, maximum: 100_000 })),
+  /** the place the operators give an entry in its list; one bound for every list */
+  sort: () => Type.Optional(Type.Integer({ label: '排序', minimum: 0, maximum: 100_000 })),
   /** a site path of a picture: /uploads/... or /qianduan/... */
   picture: (label: string) => Type.String({ label, minLength: 1, maxLength: 255, pattern: '^/(uploads|qianduan)/[A-Za-z0-9._/-]+$' }),
   /** epoch milliseconds */

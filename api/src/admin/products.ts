@@ -95,7 +95,7 @@ export const category_save = adminEndpoint({
     parentId: f.optional(f.id('上级分类')),
     title: f.text('分类名称', { max: 30 }),
     imgurl: f.optional(f.picture('分类图标')),
-    sort: f.optional(f.int('排序', 0, 100_000)),
+    sort: f.sort(),
   },
   reply: Category,
 })
@@ -155,7 +155,7 @@ export const product_save = adminEndpoint({
     freeFrom: f.optional(f.int('包邮件数', 0, 1000)),
     /** @deprecated postage is waived by pieces: only 0 is taken, use `freeFrom` */
     freeFromFen: f.optional(f.int('包邮金额', 0, 0)),
-    sort: f.optional(f.int('排序', 0, 100_000)),
+    sort: f.sort(),
     groups: Type.Array(groupBody, { label: '规格', maxItems: 3 }),
     skus: Type.Array(skuBody, { label: '规格价格', minItems: 1, maxItems: 300 }),
   },

@@ -157,7 +157,7 @@ export const prize_save = adminEndpoint({
     cateId: f.int('等级', 1, 5),
     /** default: the grade's rank */
     shangId: f.optional(f.int('赏级', 30, 39)),
-    sort: f.optional(f.int('排序', 0, 100_000)),
+    sort: f.sort(),
   },
   reply: SeriesDetail,
 })
