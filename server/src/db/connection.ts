@@ -4,9 +4,10 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import type { Dialect, Driver } from 'kysely'
 import type { Schema } from './schema.ts'
-import { TableChanges, watchChanges, watchedDialect } from './changes.ts'
+import { TableChanges, watchChanges, watchedDialect, withDriver } from './changes.ts'
 import { announcingDialect, instanceName, listenForChanges } from './postgresChanges.ts'
 
 export type Db = Kysely<Schema>
@@ -74,10 +75,33 @@ function connectSqlite(file: string): Database {
     }
   }
   const cached = withStatementCache(sqlite)
-  const db = new Kysely<Schema>({ dialect: watchedDialect(new SqliteDialect({ database: cached }), changes), plugins: [changes] })
+  const db = new Kysely<Schema>({ dialect: watchedDialect(immediateTransactions(new SqliteDialect({ database: cached })), changes), plugins: [changes] })
   watchChanges(db, changes)
   sqliteHandles.set(db, sqlite)
   return { db, dialect: 'sqlite', close: () => db.destroy() }
+}
+
+/**
+ * Transactions that take the write lock as they begin. A plain BEGIN reads first and asks for
+ * the lock at its first write; if another connection (the ops commands, a backup, a console
+ * in another process) committed in between, that write fails at once instead of waiting
+ * (SQLITE_BUSY_SNAPSHOT), and with group commit it would fail every write of the batch.
+ */
+function immediateTransactions(dialect: SqliteDialect): Dialect {
+  return withDriver(dialect, (driver): Driver => ({
+    init: () => driver.init(),
+    acquireConnection: () => driver.acquireConnection(),
+    releaseConnection: (connection) => driver.releaseConnection(connection),
+    destroy: () => driver.destroy(),
+    beginTransaction: async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+    },
+    commitTransaction: (connection) => driver.commitTransaction(connection),
+    rollbackTransaction: (connection) => driver.rollbackTransaction(connection),
+    ...(driver.savepoint && { savepoint: driver.savepoint.bind(driver) }),
+    ...(driver.rollbackToSavepoint && { rollbackToSavepoint: driver.rollbackToSavepoint.bind(driver) }),
+    ...(driver.releaseSavepoint && { releaseSavepoint: driver.releaseSavepoint.bind(driver) }),
+  }))
 }
 
 /** the SQLite connection behind each root handle (never a transaction's: those are other objects) */
