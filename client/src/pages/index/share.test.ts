@@ -3,39 +3,41 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../platform/feedback/index.ts'
 import { downloadFile, saveImage, shareWebpage } from '../../platform/share/index.ts'
 import { testPage } from '../../platform/host/testing.ts'
-import { scriptedServer } from './pageTestKit.ts'
+import { content } from '@zelvora/api'
+import { fakeServer, type FakeServer } from '../../testing/fakeServer.ts'
 import Share from './share.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('./pageTestKit.ts').scriptedServer> }))
-
-vi.mock('../../net/req.ts', () => ({ req: (options: any) => kit.server.handle(options) }))
-vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 vi.mock('../../platform/clipboard/index.ts', () => ({ copyText: vi.fn() }))
 vi.mock('../../platform/share/index.ts', () => ({ shareWebpage: vi.fn(), downloadFile: vi.fn(), saveImage: vi.fn() }))
 
 const info = { imgurl: 'http://img.test/poster/7.png', url: 'http://app.test/#/pages/shop/shop?push_code=Z7', pid: 7 }
 
 let wrapper: VueWrapper
+let server: FakeServer
 
 async function open(answerShare = true) {
   const page = testPage('pages/index/share')
   wrapper = mount(Share, { global: { provide: page.provide } })
   page.load()
   page.show()
-  if (answerShare) kit.server.answer(kit.server.last('share'), 1, info)
+  if (answerShare) server.answer(content.share, info)
   await flushPromises()
 }
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
 const overlay = () => wrapper.find('.reward').exists()
 
 beforeEach(() => {
-  kit.server = scriptedServer()
+  server = fakeServer()
   vi.mocked(toast).mockClear()
   vi.mocked(shareWebpage).mockReset()
   vi.mocked(downloadFile).mockReset()
   vi.mocked(saveImage).mockReset().mockResolvedValue()
 })
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  server.close()
+})
 
 describe('share screen', () => {
   it.each([
@@ -59,7 +61,7 @@ describe('share screen', () => {
     await open()
     await button('微信').trigger('click')
     await flushPromises()
-    kit.server.answer(kit.server.last('share_order'), 1, { order_id: 31 })
+    server.answer(content.share_order, { order_id: 31 })
     await flushPromises()
     expect(overlay()).toBe(true)
     await button('放入仓库').trigger('click')
@@ -67,8 +69,8 @@ describe('share screen', () => {
 
     await button('朋友圈').trigger('click')
     await flushPromises()
-    expect(kit.server.urls().filter((u) => u === 'share_order')).toHaveLength(2)
-    kit.server.answer(kit.server.last('share_order'), 1, { order_id: 32 })
+    expect(server.sent(content.share_order)).toHaveLength(2)
+    server.answer(content.share_order, { order_id: 32 })
     await flushPromises()
     expect(overlay()).toBe(true)
     await wrapper.get('button[aria-label="关闭"]').trigger('click')
@@ -80,12 +82,12 @@ describe('share screen', () => {
     await open()
     await button('微信').trigger('click')
     await flushPromises()
-    kit.server.answer(kit.server.last('share_order'), 0, null, '今日分享奖励已领取，明天再来吧')
+    server.refuse(content.share_order, '今日分享奖励已领取，明天再来吧')
     await flushPromises()
     expect(overlay()).toBe(false)
     await button('微信').trigger('click')
     await flushPromises()
-    expect(kit.server.urls().filter((u) => u === 'share_order')).toHaveLength(1)
+    expect(server.sent(content.share_order)).toHaveLength(1)
   })
 
   it('shares an empty link and picture before "share" has answered', async () => {
