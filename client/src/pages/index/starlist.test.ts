@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ApiReply } from '@zelvora/api'
-import { reqReply } from '../../net/req.ts'
+import { boxes } from '@zelvora/api'
+import { showLoading } from '../../platform/feedback/index.ts'
 import { navigateTo } from '../../platform/host/index.ts'
 import { testPage } from '../../platform/host/testing.ts'
+import { fakeServer, type FakeServer } from '../../testing/fakeServer.ts'
 import StarList from './starlist.vue'
 
-vi.mock('../../net/req.ts', () => ({ reqReply: vi.fn() }))
+vi.mock('../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), showLoading: vi.fn() }))
 vi.mock('../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../platform/host/index.ts')>()),
   navigateTo: vi.fn(),
@@ -17,20 +18,24 @@ const entry = (id: number, price: string, new_price: string) => ({
 })
 
 let wrapper: VueWrapper
+let server: FakeServer
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(reqReply).mockResolvedValue({
-    status: 1, msg: '', data: { list: [entry(1, '15.00', '9.90'), entry(2, '19.90', '19.90')], last_page: 1 },
-  } satisfies ApiReply)
+  server = fakeServer()
+  server.answer(boxes.boxlist, { list: [entry(1, '15.00', '9.90'), entry(2, '19.90', '19.90')], last_page: 1 })
 })
 
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  server.close()
+})
 
 it('lists the boxes of "boxlist" page by page and opens the detail of a tapped one', async () => {
   wrapper = mount(StarList, { global: { provide: testPage('pages/index/starlist').provide } })
   await flushPromises()
-  expect(vi.mocked(reqReply).mock.calls[0][0]).toEqual({ url: 'boxlist', data: { page: 1 }, Loading: true })
+  expect(server.sent(boxes.boxlist)[0]).toEqual({ page: 1 })
+  expect(showLoading).not.toHaveBeenCalled()
 
   const entries = wrapper.findAll('.box-entry')
   expect(entries.map((e) => [e.find('.box-entry__hot').text(), e.find('.box-entry__price').text(), e.find('s').exists() ? e.find('s').text() : null])).toEqual([
