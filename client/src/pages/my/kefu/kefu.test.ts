@@ -3,22 +3,29 @@ import { flushPromises } from '@vue/test-utils'
 import { getStorage } from '../../../platform/storage.ts'
 import { redirectTo } from '../../../platform/host/index.ts'
 import { chatKitConfig } from '../../../platform/chatkit/index.ts'
-import { openPage, scriptedServer, type MountedPage } from '../accountTestKit.ts'
+import { account } from '@zelvora/api'
+import { modal } from '../../../platform/feedback/index.ts'
+import { openPage, type MountedPage } from '../../../testing/accountTestKit.ts'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
+import { aUserInfo } from '../../../testing/fixtures.ts'
 import { serviceAddress } from './serviceAddress.ts'
 import Kefu from './kefu.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../accountTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../net/req.ts', async (original) => ({ ...(await original<object>()), req: (options: any) => kit.server.handle(options) }))
+vi.mock('../../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), modal: vi.fn(() => new Promise(() => {})) }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({ ...(await original<object>()), redirectTo: vi.fn() }))
 
 let page: MountedPage
+let server: FakeServer
 beforeEach(() => {
-  kit.server = scriptedServer()
+  server = fakeServer()
   localStorage.clear()
   vi.mocked(redirectTo).mockClear()
+  vi.mocked(modal).mockClear()
 })
-afterEach(() => page?.wrapper.unmount())
+afterEach(() => {
+  page?.wrapper.unmount()
+  server.close()
+})
 
 const frame = () => page.wrapper.find('iframe')
 
@@ -40,26 +47,27 @@ describe('customer service', () => {
     localStorage.setItem('kefu', JSON.stringify('https://kefu.example/chat'))
     page = await openPage(Kefu, 'pages/my/kefu/kefu')
     expect(frame().attributes('src')).toBe('https://kefu.example/chat')
-    expect(kit.server.sent).toHaveLength(0)
+    expect(server.names()).toHaveLength(0)
   })
 
   it('fetches the user record when no address is stored yet, and keeps it', async () => {
     page = await openPage(Kefu, 'pages/my/kefu/kefu')
     expect(frame().exists()).toBe(false)
-    kit.server.answer(kit.server.last('user'), 1, { id: 5, kefu: 'https://kefu.example/chat' })
+    server.answer(account.user, aUserInfo({ id: 5, kefu: 'https://kefu.example/chat' }))
     await flushPromises()
     expect(frame().attributes('src')).toBe('https://kefu.example/chat')
     expect(getStorage('kefu')).toBe('https://kefu.example/chat')
   })
 
   it.each([
-    { case: 'a signed-in user', status: 1, data: { id: 5, nickname: '阿星', headimg: '/a.png', kefu: '' }, user: { id: 5, nickname: '阿星', avatar: '/a.png' } },
-    { case: 'a signed-out user', status: -1, data: null, user: undefined },
-  ])('opens the chat kit in its place for $case when the server names no service page', async ({ status, data, user }) => {
+    { case: 'a signed-in user', answer: (s: FakeServer) => s.answer(account.user, aUserInfo({ id: 5, nickname: '阿星', headimg: '/a.png', kefu: '' })), user: { id: 5, nickname: '阿星', avatar: '/a.png' } },
+    { case: 'a signed-out user', answer: (s: FakeServer) => s.signedOut(account.user), user: undefined },
+  ])('opens the chat kit in its place for $case when the server names no service page', async ({ answer, user }) => {
     page = await openPage(Kefu, 'pages/my/kefu/kefu')
-    expect(kit.server.last('user').options.signedOutIsAnswer).toBe(true)
-    kit.server.answer(kit.server.last('user'), status, data)
+    answer(server)
     await flushPromises()
+    // a signed-out user is answered here, with no sign-in prompt over the screen
+    expect(modal).not.toHaveBeenCalled()
     expect(redirectTo).toHaveBeenCalledWith('/chatkit/agent')
     expect(chatKitConfig().user).toEqual(user)
     expect(page.wrapper.text()).not.toContain('客服暂未开通')
