@@ -2,15 +2,18 @@
 // that check each call as the real ones would: sign-in by SMS through the fake SMS gateway,
 // a box bought through the fake Alipay and opened, a recharge through the fake WeChat Pay.
 //
-// A browser has no Alipay or WeChat Pay app, so the payment bridge still shows its sheet with
-// what it was handed. The sheet's "确认支付" asks the server's sandbox provider, which does not
-// exist in production mode; this road answers that request itself by doing what the
-// provider's app would do with the same order: it has the fake gateway pay the Alipay order
-// string or the WeChat Pay prepay id, and the gateway sends its signed notification to the
-// server. Only that notification settles the order.
+// The client is built for production (VITE_SANDBOX=0): its payment bridge shows no sheet and
+// hands the payment to the phone shell's `window.zelvoraShell`. This road injects a stand-in
+// shell that does what the provider's app would do with what it was handed: it has the fake
+// gateway pay the Alipay order string or the WeChat Pay prepay id, and the gateway sends its
+// signed notification to the server. Only that notification settles the order. No page of
+// the road may ask for a /sandbox/ address.
+import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { appUrl, chromiumPath, MOBILE_UA, screenshot } from './setup/phone.ts'
@@ -20,6 +23,9 @@ import { startFakeWechatOauth, type FakeWechatOauth } from '../server/test/fakes
 import { startAlipayFake, type AlipayFake } from '../server/test/fakes/alipay.ts'
 import { startWxpayFake, type WxpayFake } from '../server/test/fakes/wxpay.ts'
 import { freePort, spawnServer, type ServerProcess } from '../server/test/process.ts'
+import type { ShellPayRequest } from '../client/src/platform/shell/index.ts'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 let sms: FakeSmsGateway
 let wechat: FakeWechatOauth
@@ -28,6 +34,11 @@ let wxpay: WxpayFake
 let server: ServerProcess
 let browser: Browser
 let dataDir: string
+/** every /sandbox/ address a page of the road asked for */
+const sandboxRequests: string[] = []
+/** what the shell's pay() was handed, in order */
+const shellPayments: ShellPayRequest[] = []
+const wechatOpenid = `road_o_${Date.now()}`
 
 const activePage = (page: Page) => page.locator('.host-page.is-active')
 const activePath = (page: Page) => activePage(page).getAttribute('data-page')
@@ -44,6 +55,12 @@ async function api<T>(name: string, fields: Record<string, string | number> = {}
 beforeAll(async () => {
   ;[sms, wechat, alipay, wxpay] = await Promise.all([startFakeSms(), startFakeWechatOauth(), startAlipayFake(), startWxpayFake()])
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'zelvora-production-road-'))
+  // the client as it is built for the phone app against a production server, apart from the default build
+  const clientDir = path.join(dataDir, 'client')
+  await promisify(execFile)(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: path.join(root, 'client'),
+    env: { ...process.env, VITE_SANDBOX: '0' },
+  })
   const port = await freePort()
   server = await spawnServer({
     ...sms.env,
@@ -55,6 +72,7 @@ beforeAll(async () => {
     DATA_DIR: dataDir,
     DATABASE_URL: '',
     UPLOAD_DIR: '',
+    CLIENT_DIR: clientDir,
     SEED_DEMO: '1',
     PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
   }, { port })
@@ -74,14 +92,21 @@ afterAll(async () => {
 async function openProductionPhone(pagePath: string): Promise<{ page: Page; token: () => Promise<string> }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: MOBILE_UA })
   await context.addInitScript((key) => localStorage.setItem(key, 'true'), PRIVACY_AGREED_KEY)
-  // the provider's app: what the sheet's confirmation would have the sandbox do, done at the fake gateway
-  await context.route('**/sandbox/pay/confirm', async (route) => {
-    const form = new URLSearchParams(route.request().postData() ?? '')
-    const provider = form.get('provider')
-    const ref = form.get('ref') ?? ''
-    if (provider === 'alipay') await alipay.pay(ref)
-    else await wxpay.pay(ref)
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 1, msg: '', data: {} }) })
+  // the provider's app, reached through the phone shell: it pays what it was handed at the fake gateway
+  await context.exposeFunction('roadProviderApp', async (request: ShellPayRequest) => {
+    shellPayments.push(request)
+    if (request.provider === 'alipay') await alipay.pay(request.orderString)
+    else await wxpay.pay(request.prepayid)
+    return 'paid'
+  })
+  // WeChat on the phone: its SDK hands the app a one-time code and nothing else
+  await context.exposeFunction('roadWechatApp', () => ({ code: wechat.authorize({ openid: wechatOpenid, nickname: '路上的人' }) }))
+  await context.addInitScript(() => {
+    const w = window as unknown as { roadProviderApp: (request: unknown) => Promise<string>; roadWechatApp: () => Promise<unknown>; zelvoraShell: unknown }
+    w.zelvoraShell = { pay: (request: unknown) => w.roadProviderApp(request), wechatLogin: () => w.roadWechatApp() }
+  })
+  context.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/sandbox/')) sandboxRequests.push(request.url())
   })
   const page = await context.newPage()
   page.setDefaultTimeout(15_000)
@@ -90,13 +115,24 @@ async function openProductionPhone(pagePath: string): Promise<{ page: Page; toke
   return { page, token }
 }
 
-it('signs in by SMS, buys a box with Alipay and opens it, and recharges with WeChat Pay, all through the providers\' gateways', async () => {
+it('signs in with WeChat and by SMS, buys a box with Alipay and opens it, and recharges with WeChat Pay, all through the phone shell and the providers\' gateways', async () => {
   // the server in production mode: no sandbox routes, WeChat sign-in through the Open Platform
   expect((await fetch(`${server.base}/sandbox/sms/13500000000`)).status).toBe(404)
   expect((await api<{ is_open: number }>('is_open')).data.is_open).toBe(1)
 
-  const { page, token } = await openProductionPhone('pages/my/login/login')
+  const { page, token } = await openProductionPhone('pages/my/login/index')
 
+  // ---- WeChat sign-in through the shell: the server exchanges the code with WeChat, and a
+  // WeChat account new to the app is sent on to bind a phone number
+  await expect.poll(() => activePath(page)).toBe('pages/my/login/index')
+  await activePage(page).getByRole('button', { name: '同意协议' }).click()
+  await activePage(page).getByRole('button', { name: '微信授权登录' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/my/login/biud')
+  await screenshot(page, 'production-wechat-bind')
+  expect(wechat.calls.map((call) => call.path)).toContain('/sns/oauth2/access_token')
+  expect(new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('ticket')).toMatch(/.{16,}/)
+
+  await page.goto(appUrl(server.base, 'pages/my/login/login'))
   // ---- sign-in: the code arrives through the SMS gateway
   await expect.poll(() => activePath(page)).toBe('pages/my/login/login')
   const mobile = `135${String(Date.now() % 1e8).padStart(8, '0')}`
@@ -150,11 +186,10 @@ it('signs in by SMS, buys a box with Alipay and opens it, and recharges with WeC
   // what the bridge was handed is the SDK's signed app-pay order string
   expect(new URLSearchParams(orderString).get('method')).toBe('alipay.trade.app.pay')
   expect(new URLSearchParams(orderString).get('sign_type')).toBe('RSA2')
-  const sheet = page.getByRole('dialog', { name: '支付宝' })
-  await expect.poll(() => sheet.isVisible()).toBe(true)
-  await screenshot(page, 'production-alipay')
-  await sheet.getByRole('button', { name: '确认支付' }).click()
+  // the shell was handed that order string whole, and no sandbox sheet came up
   await expect.poll(() => activePath(page)).toBe('pages/index/index')
+  expect(shellPayments).toEqual([{ provider: 'alipay', orderString }])
+  expect(await page.locator('.sandbox-sheet-host').count()).toBe(0)
   const trade = [...alipay.trades.values()].at(-1)!
   expect(trade.status).toBe('TRADE_SUCCESS')
 
@@ -182,10 +217,11 @@ it('signs in by SMS, buys a box with Alipay and opens it, and recharges with WeC
   // the seven fields the WeChat SDK takes, signed by the merchant key as WeChat checks them
   const { type: _type, order_id: _order, response: _response, ...appPay } = fields
   expect(wxpay.checkAppPay(appPay as Record<string, string>)).toBeTruthy()
-  const wxSheet = page.getByRole('dialog', { name: '微信支付' })
-  await expect.poll(() => wxSheet.isVisible()).toBe(true)
-  await wxSheet.getByRole('button', { name: '确认支付' }).click()
+  // the shell is handed those seven fields, as the WeChat SDK takes them
+  await expect.poll(() => shellPayments.length).toBe(2)
+  expect(shellPayments[1]).toEqual({ provider: 'wxpay', ...appPay })
   await expect.poll(async () => (await api<{ money: string }>('user', {}, session)).data.money, { timeout: 10_000 }).not.toBe('0.00')
   const money = Number((await api<{ money: string }>('user', {}, session)).data.money)
   expect(money).toBeGreaterThanOrEqual(Number(amount))
+  expect(sandboxRequests).toEqual([])
 }, 120_000)
