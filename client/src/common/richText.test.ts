@@ -58,9 +58,28 @@ describe('rich text sanitiser', () => {
   it('keeps ordinary formatting of server texts', () => {
     const html = '<h3>规则</h3><p><strong>1.</strong> <span style="color: #f00">每日</span>可领取<br>一次</p><ul><li>一</li></ul><table><tr><td>A</td></tr></table>'
     const out = sanitizeRichText(html)
-    for (const part of ['<h3>规则</h3>', '<strong>1.</strong>', 'style="color: #f00"', '<br>', '<li>一</li>', '<td>A</td>']) {
+    for (const part of ['<h2>规则</h2>', '<strong>1.</strong>', 'style="color: #f00"', '<br>', '<li>一</li>', '<td>A</td>']) {
       expect(out).toContain(part)
     }
+  })
+
+  it.each([
+    // a text under the screen's h1: its highest heading becomes h2, the others keep their distance
+    { input: '<h3>规则</h3><p>一</p><h4>细则</h4>', level: undefined, headings: ['H2 规则', 'H3 细则'] },
+    { input: '<h1>标题</h1><h2 class="x">小节</h2>', level: undefined, headings: ['H2 标题', 'H3 小节'] },
+    // a text in a popup titled by an h2
+    { input: '<h1>须知</h1><h2>一</h2>', level: 3, headings: ['H3 须知', 'H4 一'] },
+    // none deeper than h6
+    { input: '<h2>甲</h2><h6>乙</h6>', level: 3, headings: ['H3 甲', 'H6 乙'] },
+  ])('puts the headings of $input under the screen (top level $level)', ({ input, level, headings }) => {
+    const out = sanitizeRichText(input, { headingLevel: level })
+    const found = [...new DOMParser().parseFromString(out, 'text/html').querySelectorAll('h1, h2, h3, h4, h5, h6')]
+    expect(found.map((heading) => `${heading.tagName} ${heading.textContent}`)).toEqual(headings)
+  })
+
+  it('keeps a moved heading\'s attributes and content', () => {
+    const out = sanitizeRichText('<h4 style="color: #f00">规则 <strong>一</strong></h4>')
+    expect(out).toBe('<h2 style="color: #f00">规则 <strong>一</strong></h2>')
   })
 
   it('makes pictures fit the screen and keeps their own style', () => {

@@ -2,12 +2,15 @@
 // cleaned before it reaches the page: no scripts, no event handlers, no
 // javascript: addresses, no forms or frames, no <style> that would restyle the
 // whole app. Pictures stay, made to fit the screen; links open outside the app
-// instead of replacing it.
+// instead of replacing it. Its headings are moved to sit under the screen's own: the text's
+// highest heading becomes an h2 (under the title bar's h1) and the rest keep their distance.
 import DOMPurify from 'dompurify'
 
 export interface RichTextOptions {
   /** stretch every picture to the full width (product descriptions) */
   fullWidthImages?: boolean
+  /** the level the text's highest headings take (default 2: the text sits under the screen's h1) */
+  headingLevel?: number
 }
 
 // our own instance, so the hooks below do not change DOMPurify for anyone else
@@ -32,13 +35,31 @@ export function sanitizeRichText(html: string | null | undefined, options: RichT
   if (!purifier.isSupported) return escapeHtml(String(html))
   current = options
   try {
-    return purifier.sanitize(String(html), {
+    const clean = purifier.sanitize(String(html), {
       USE_PROFILES: { html: true },
       FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'base', 'link', 'meta'],
     })
+    return /<h[1-6][\s>]/i.test(clean) ? placeHeadings(clean, options.headingLevel ?? 2) : clean
   } finally {
     current = {}
   }
+}
+
+/** The same markup with its headings shifted so that the highest one is at `top` (none deeper than h6). */
+function placeHeadings(clean: string, top: number): string {
+  const holder = document.createElement('template')
+  holder.innerHTML = clean
+  const headings = [...holder.content.querySelectorAll('h1, h2, h3, h4, h5, h6')]
+  const highest = Math.min(...headings.map((heading) => Number(heading.tagName[1])))
+  if (highest === top) return clean
+  for (const heading of headings) {
+    const level = Math.min(6, Math.max(1, Number(heading.tagName[1]) - highest + top))
+    const moved = document.createElement(`h${level}`)
+    for (const attribute of heading.attributes) moved.setAttribute(attribute.name, attribute.value)
+    moved.append(...heading.childNodes)
+    heading.replaceWith(moved)
+  }
+  return holder.innerHTML
 }
 
 function escapeHtml(text: string): string {

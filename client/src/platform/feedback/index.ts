@@ -25,6 +25,7 @@ import { allowMultipleToast, Dialog, showLoadingToast, showToast } from 'vant'
 import type { ToastType, ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './dialog.css'
 
 allowMultipleToast(true)
 
@@ -157,6 +158,9 @@ export function modal(options: ModalOptions): Promise<ModalResult> {
           showCancelButton: options.showCancel ?? true,
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonText: options.confirmText ?? '确定',
+          // Vant names its dialog by an id equal to the title's text, which names nothing
+          'aria-labelledby': null,
+          'aria-label': options.title || options.content,
           // the back key is the host's: see dismissTopModal()
           closeOnPopstate: false,
           onConfirm: () => (result = { confirm: true, cancel: false }),
