@@ -4,13 +4,11 @@ import { modal, toast } from '../../../platform/feedback/index.ts'
 import { copyText } from '../../../platform/clipboard/index.ts'
 import { navigateBack, navigateTo } from '../../../platform/host/index.ts'
 import { testPage } from '../../../platform/host/testing.ts'
-import { scriptedServer } from '../../index/pageTestKit.ts'
+import { shop, type ReplyOf } from '@zelvora/api'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
 import OrderDetails from './orderdetails.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../net/req.ts', () => ({ req: (options: any) => kit.server.handle(options) }))
-vi.mock('../../../platform/feedback/index.ts', () => ({ toast: vi.fn(), modal: vi.fn() }))
+vi.mock('../../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn(), modal: vi.fn() }))
 vi.mock('../../../platform/clipboard/index.ts', () => ({ copyText: vi.fn() }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../../platform/host/index.ts')>()),
@@ -18,7 +16,9 @@ vi.mock('../../../platform/host/index.ts', async (original) => ({
   navigateBack: vi.fn(),
 }))
 
-const detail = (more: Record<string, unknown> = {}) => ({
+type Detail = ReplyOf<typeof shop.productorder_detail>
+
+const detail = (more: Partial<Detail> = {}): Detail => ({
   id: 41,
   status: 3,
   name: '林小满',
@@ -43,12 +43,16 @@ const detail = (more: Record<string, unknown> = {}) => ({
 })
 
 let wrapper: VueWrapper
+let server: FakeServer
 
-async function open(status: number, data: unknown) {
+/** Opens order 41 with this detail, refused with status 0, or (unchecked) off its declaration. */
+async function open(status: number, data: Detail, unchecked = false) {
   const page = testPage('pages/my/order/orderdetails', { id: '41' })
   wrapper = mount(OrderDetails, { global: { provide: page.provide } })
   page.load()
-  kit.server.answer(kit.server.last('productorder_detail'), status, data)
+  if (status !== 1) server.refuse(shop.productorder_detail, '订单不存在', status)
+  else if (unchecked) server.answerUnchecked(shop.productorder_detail, data)
+  else server.answer(shop.productorder_detail, data)
   await flushPromises()
 }
 const buttons = () => wrapper.findAll('.detail__bar button').map((b) => b.text())
@@ -57,17 +61,18 @@ const fact = (lead: string) => wrapper.findAll('.fact').find((f) => f.text().sta
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  kit.server = scriptedServer()
+  server = fakeServer()
 })
 afterEach(() => {
   wrapper?.unmount()
+  server.close()
   vi.useRealTimers()
 })
 
 describe('order detail', () => {
   it('shows the order in money with the fee after "￥" and the coupon it used', async () => {
     await open(1, detail({ coupon_money: '5.00' }))
-    expect(kit.server.last('productorder_detail').data).toEqual({ order_id: '41' })
+    expect(server.last(shop.productorder_detail)).toEqual({ order_id: 41 })
     expect(wrapper.text()).toContain('浙江省杭州市西湖区星港路 8 号')
     expect(wrapper.get('.line__price').text()).toBe('￥89.00')
     expect(wrapper.get('.detail__total').text()).toBe('共2件，合计：￥186.00')
@@ -77,7 +82,7 @@ describe('order detail', () => {
   })
 
   it.each([['0.00'], [''], [undefined]])('shows "免运费" for a fee of %j', async (yunfei) => {
-    await open(1, detail({ yunfei }))
+    await open(1, detail({ yunfei }), yunfei === undefined)
     expect(fact('运费')).toBe('运费：免运费')
     expect(wrapper.text()).not.toContain('优惠券')
   })
@@ -111,9 +116,10 @@ describe('order detail', () => {
     await open(1, detail())
     await wrapper.findAll('button').find((b) => b.text() === '确认收货')!.trigger('click')
     await flushPromises()
-    expect(kit.server.last('product_over').data).toEqual({ order_id: 41 })
-    kit.server.answer(kit.server.last('product_over'), 1, null)
-    kit.server.answer(kit.server.last('productorder_detail'), 1, detail({ status: 4, is_comment: 1 }))
+    expect(server.last(shop.product_over)).toEqual({ order_id: 41 })
+    server.answer(shop.product_over, {})
+    await flushPromises()
+    server.answer(shop.productorder_detail, detail({ status: 4, is_comment: 1 }))
     await flushPromises()
     expect(buttons()).toEqual([])
     expect(navigateBack).not.toHaveBeenCalled()
