@@ -167,23 +167,22 @@ describe('payment through the shell', () => {
 })
 
 describe('WeChat sign-in through the shell', () => {
-  it('hands back the code with no openid, and the profile the shell gave', async () => {
+  it.each([
+    { case: 'the name the shell gave', answer: { code: 'c-1', nickName: '小泽' }, nickName: '小泽' },
+    // a picture from WeChat's host would be another origin: the app's own is kept
+    { case: 'the app\'s own picture', answer: { code: 'c-2', nickName: '小泽', avatarUrl: 'https://wx.example/head.png' }, nickName: '小泽' },
+    { case: 'a blank name for one that is not text', answer: { code: 'c-3', nickName: 7 }, nickName: '' },
+    { case: 'a blank name for one with a control character', answer: { code: 'c-4', nickName: 'a\u0007b' }, nickName: '' },
+  ])('hands back the code with no openid, and a profile of $case', async ({ answer, nickName }) => {
     const b = await build('0')
-    shell({ wechatLogin: { code: 'c-1', nickName: '小泽', avatarUrl: 'https://wx.example/head.png' } })
+    shell({ wechatLogin: answer })
     const { authResult } = await b.wechatLogin()
-    expect(authResult).toMatchObject({ code: 'c-1', openid: '' })
-    expect((await b.wechatProfile()).userInfo).toMatchObject({ nickName: '小泽', avatarUrl: 'https://wx.example/head.png' })
+    expect(authResult).toMatchObject({ code: answer.code, openid: '' })
+    const { userInfo } = await b.wechatProfile()
+    expect(userInfo).toMatchObject({ nickName, openId: '' })
+    expect(userInfo.avatarUrl).toBe(new URL('static/imgs/logo.png', document.baseURI).href)
     // no sandbox identity is made in a production build
     expect(localStorage.length).toBe(0)
-  })
-
-  it('gives a blank name and the app\'s own picture when the shell has no usable profile', async () => {
-    const b = await build('0')
-    shell({ wechatLogin: { code: 'c-2', avatarUrl: 'javascript:alert(1)' } })
-    await b.wechatLogin()
-    const { userInfo } = await b.wechatProfile()
-    expect(userInfo.nickName).toBe('')
-    expect(userInfo.avatarUrl).toMatch(/^https?:\/\/.*static\/imgs\/logo\.png$/)
   })
 
   it.each([

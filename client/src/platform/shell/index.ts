@@ -16,11 +16,10 @@ export type ShellPayRequest =
 /** How a payment in the provider's app ended, as its SDK reports it. */
 export type ShellPayOutcome = 'paid' | 'cancelled' | 'failed'
 
-/** The WeChat SDK's authorisation: its one-time code, and the profile when the shell has one. */
+/** The WeChat SDK's authorisation: its one-time code, and the nickname when the shell has it. */
 export interface ShellWechatGrant {
   code: string
   nickName?: string
-  avatarUrl?: string
 }
 
 /** A web-page share to WeChat; the addresses are absolute. */

@@ -19,21 +19,21 @@ function text(value: unknown, max: number): string | undefined {
 function readGrant(answer: unknown): ShellWechatGrant | 'cancelled' | undefined {
   if (answer === 'cancelled') return answer
   if (typeof answer !== 'object' || answer === null) return undefined
-  const { code, nickName, avatarUrl } = answer as Record<string, unknown>
+  const { code, nickName } = answer as Record<string, unknown>
   const usable = text(code, 128)
   if (!usable) return undefined
-  return { code: usable, nickName: text(nickName, 64), avatarUrl: text(avatarUrl, 512) }
+  return { code: usable, nickName: text(nickName, 64) }
 }
 
 /**
  * The WeChat SDK's sign-in through the shell. The SDK hands over only the code; the server
- * learns the openid and profile from WeChat by it, so the profile here is what the shell
- * knows, else a blank name and `fallbackAvatar`.
+ * learns the openid and profile from WeChat by it, so the name here is what the shell knows,
+ * else blank. The picture is always the app's own (`avatar`): WeChat's avatar host is another
+ * origin, which the app's content security policy loads no pictures from.
  */
-export async function signInThroughShell(fallbackAvatar: () => string): Promise<NativeGrant> {
+export async function signInThroughShell(avatar: () => string): Promise<NativeGrant> {
   const grant = await askShell('wechatLogin', (login) => login(), readGrant)
   if (grant === 'cancelled') throw bridgeError('login:fail cancel', true)
   if (!grant) throw bridgeError('login:fail')
-  const avatarUrl = grant.avatarUrl && /^https?:\/\//.test(grant.avatarUrl) ? grant.avatarUrl : fallbackAvatar()
-  return { code: grant.code, nickName: grant.nickName ?? '', avatarUrl }
+  return { code: grant.code, nickName: grant.nickName ?? '', avatarUrl: avatar() }
 }
