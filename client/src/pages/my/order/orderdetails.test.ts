@@ -6,6 +6,7 @@ import { navigateBack, navigateTo } from '../../../platform/host/index.ts'
 import { testPage } from '../../../platform/host/testing.ts'
 import { shop, type ReplyOf } from '@zelvora/api'
 import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
+import { aProductOrderDetail } from '../../../testing/fixtures.ts'
 import OrderDetails from './orderdetails.vue'
 
 vi.mock('../../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn(), modal: vi.fn() }))
@@ -17,30 +18,7 @@ vi.mock('../../../platform/host/index.ts', async (original) => ({
 }))
 
 type Detail = ReplyOf<typeof shop.productorder_detail>
-
-const detail = (more: Partial<Detail> = {}): Detail => ({
-  id: 41,
-  status: 3,
-  name: '林小满',
-  mobile: '13800000031',
-  province: '浙江省',
-  city: '杭州市',
-  county: '西湖区',
-  address: '星港路 8 号',
-  product: [{ id: 1, product_id: 7, imgurl: '/tee.png', title: '星港联名T恤', sku: '雾蓝 / M', stone: 890, price: '89.00', num: 2 }],
-  pay_type: 1,
-  total_num: 2,
-  stone: 0,
-  total_money: '186.00',
-  coupon_money: '0.00',
-  order_num: 'P202612240041',
-  addtime: '2026-12-24 18:30:00',
-  pay_type_text: '支付宝',
-  yunfei: '8.00',
-  end_at: 0,
-  is_comment: 0,
-  ...more,
-})
+const detail = aProductOrderDetail
 
 let wrapper: VueWrapper
 let server: FakeServer

@@ -4,13 +4,12 @@ import { toast } from '../../../../platform/feedback/index.ts'
 import { navigateBack } from '../../../../platform/host/index.ts'
 import { chooseImage } from '../../../../platform/picker/index.ts'
 import { testPage } from '../../../../platform/host/testing.ts'
-import { scriptedServer } from '../../../index/pageTestKit.ts'
+import { account, shop } from '@zelvora/api'
+import { fakeServer, type FakeServer } from '../../../../testing/fakeServer.ts'
+import { aProductOrderDetail } from '../../../../testing/fixtures.ts'
 import Evaluate from './evaluate.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../../index/pageTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../../net/req.ts', () => ({ req: (options: any) => kit.server.handle(options) }))
-vi.mock('../../../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 vi.mock('../../../../platform/picker/index.ts', () => ({ chooseImage: vi.fn() }))
 vi.mock('../../../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../../../platform/host/index.ts')>()),
@@ -19,12 +18,13 @@ vi.mock('../../../../platform/host/index.ts', async (original) => ({
 
 const line = { id: 1, product_id: 7, imgurl: '/tee.png', title: '星港联名T恤', sku: '雾蓝 / M', stone: 890, price: '89.00', num: 1 }
 let wrapper: VueWrapper
+let server: FakeServer
 
-async function open(order: Record<string, unknown> = { pay_type: 1, product: [line] }) {
+async function open(order: { pay_type: number; product: (typeof line)[] } = { pay_type: 1, product: [line] }) {
   const page = testPage('pages/my/order/evaluate/evaluate', { id: '41' })
   wrapper = mount(Evaluate, { global: { provide: page.provide, stubs: { 'van-icon': true } } })
   page.load()
-  kit.server.answer(kit.server.last('productorder_detail'), 1, order)
+  server.answer(shop.productorder_detail, aProductOrderDetail(order))
   await flushPromises()
 }
 const publish = () => wrapper.findAll('button').find((b) => b.text() === '立即发表')!.trigger('click')
@@ -32,10 +32,11 @@ const publish = () => wrapper.findAll('button').find((b) => b.text() === '立即
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  kit.server = scriptedServer()
+  server = fakeServer()
 })
 afterEach(() => {
   wrapper.unmount()
+  server.close()
   vi.useRealTimers()
 })
 
@@ -54,7 +55,7 @@ describe('review form', () => {
     await wrapper.get('textarea').setValue('   ')
     await publish()
     expect(toast).toHaveBeenCalledWith('请输入评价内容')
-    expect(kit.server.urls()).not.toContain('product_comment')
+    expect(server.names()).not.toContain('product_comment')
   })
 
   it('posts the text with the uploaded pictures, once, and goes back after a success', async () => {
@@ -62,19 +63,19 @@ describe('review form', () => {
     vi.mocked(chooseImage).mockResolvedValue({ path: 'blob:1', file: new File(['x'], 'a.png', { type: 'image/png' }) })
     await wrapper.get('button[aria-label^="添加图片"]').trigger('click')
     await flushPromises()
-    kit.server.answer(kit.server.last('upload'), 1, { path: '/uploads/a.png', imgurl: '/uploads/a.png' })
+    server.answer(account.upload, { path: '/uploads/a.png', imgurl: '/uploads/a.png' })
     await wrapper.get('button[aria-label^="添加图片"]').trigger('click')
     await flushPromises()
-    kit.server.answer(kit.server.last('upload'), 1, { path: '/uploads/b.png', imgurl: '/uploads/b.png' })
+    server.answer(account.upload, { path: '/uploads/b.png', imgurl: '/uploads/b.png' })
     await flushPromises()
     await wrapper.findAll('button[aria-label="删除"]')[0]!.trigger('click')
 
     await wrapper.get('textarea').setValue('做工很好')
     await publish()
     await publish()
-    const posts = kit.server.sent.filter((r) => r.url === 'product_comment')
-    expect(posts.map((r) => r.data)).toEqual([{ order_id: '41', content: '做工很好', img: '/uploads/b.png,' }])
-    kit.server.answer(posts[0]!, 1, null)
+    expect(server.sent(shop.product_comment)).toEqual([{ order_id: 41, content: '做工很好', img: '/uploads/b.png,' }])
+    server.answer(shop.product_comment, {})
+    await flushPromises()
     vi.advanceTimersByTime(600)
     expect(toast).toHaveBeenCalledWith('发表成功', { icon: 'success' })
     expect(navigateBack).toHaveBeenCalledTimes(1)
@@ -84,10 +85,11 @@ describe('review form', () => {
     await open()
     await wrapper.get('textarea').setValue('做工很好')
     await publish()
-    kit.server.answer(kit.server.last('product_comment'), 0, null)
+    server.refuse(shop.product_comment, '评价失败')
+    await flushPromises()
     vi.advanceTimersByTime(1000)
     expect(navigateBack).not.toHaveBeenCalled()
     await publish()
-    expect(kit.server.sent.filter((r) => r.url === 'product_comment')).toHaveLength(2)
+    expect(server.sent(shop.product_comment)).toHaveLength(2)
   })
 })
