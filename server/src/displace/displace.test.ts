@@ -7,6 +7,7 @@ import { aPlayer, anAddress, confirmPayment, giftKeyOf, give, idList, pickUp, re
 import { aDisplaceCatalogue, placeExchange, quoteExchange, type DisplaceCatalogue } from '../../test/displace-factories.ts'
 import { shipmentContents } from '../shipping/contents.ts'
 import { shipShipment } from '../shipping/dispatch.ts'
+import { chinaTime } from '../boxes/time-text.ts'
 import { ITEM_STATE } from '../warehouse/tables.ts'
 import { DISPLACE_PAY_MINUTES } from './routes.ts'
 import { displace, warehouse } from '@zelvora/api'
@@ -129,6 +130,8 @@ for (const dialect of dialects()) {
       expect(record.data).toMatchObject({ status: 1, status_text: '待发货', total: '0.00', address: { name: '李四', city: '深圳市' } })
 
       const order = await t.database.db.selectFrom('displace_orders').selectAll().where('id', '=', placed.data.order_id).executeTakeFirstOrThrow()
+      // numbered by the China date and time, as shop orders are, whatever the server's zone
+      expect(order.order_num).toMatch(new RegExp(`^ZH${chinaTime(t.clock()).replace(/[^0-9]/g, '')}\\d{6}$`))
       expect(await shipShipment(t.database.db, { shipmentId: order.shipment_id!, courierName: '星港快递', courierNumber: 'XG1', now: t.clock() })).toBe('shipped')
       t.clock.advance(15 * MINUTE)
       const express = await call(t.app, warehouse.goods_express, { order_id: record.data.item_id }, me.token)

@@ -13,6 +13,7 @@ import { Refusal } from '../http/envelope.ts'
 import type { Payments } from '../payments/payments.ts'
 import { setPaymentStatus } from '../payments/repository.ts'
 import { addressOf, type AddressRecord } from '../addresses/repository.ts'
+import { chinaTime } from '../boxes/time-text.ts'
 import { insertShipment } from '../shipping/repository.ts'
 import { ITEM_MSG } from '../warehouse/messages.ts'
 import { ITEM_STATE, SHIPMENT_STATUS, type ItemRow } from '../warehouse/tables.ts'
@@ -97,9 +98,9 @@ export interface PlaceRequest extends QuoteRequest {
   now: number
 }
 
+/** "ZH" and the China date and time to the second, as the shop's order numbers read, then six random digits. */
 function newOrderNum(now: number): string {
-  const stamp = new Date(now).toISOString().replace(/[^0-9]/g, '').slice(0, 14)
-  return `ZH${stamp}${String(randomInt(0, 1e6)).padStart(6, '0')}`
+  return `ZH${chinaTime(now).replace(/[^0-9]/g, '')}${String(randomInt(0, 1e6)).padStart(6, '0')}`
 }
 
 /** Moves the items of an exchange (or the ones named) from one state to another; returns how many moved. */
