@@ -103,6 +103,15 @@ function keywordFilter(eb: any, keyword: string, orderNoColumn: string | null) {
   return eb.or(ors)
 }
 
+/** Where a parcel goes and who carries it: a shop order's and a pickup's alike. */
+function parcelFields(row: { name: string; mobile: string; province: string; city: string; county: string; address: string; courier_name: string | null; courier_number: string | null }) {
+  return [
+    { label: '收货人', value: `${row.name} ${row.mobile}` },
+    { label: '地址', value: `${row.province}${row.city}${row.county}${row.address}` },
+    { label: '快递', value: row.courier_name ? `${row.courier_name} ${row.courier_number}` : '-' },
+  ]
+}
+
 /** A kind's states: the console's name of each, its status number and its text. */
 type States = Record<string, readonly [status: number, text: string]>
 
@@ -224,9 +233,7 @@ const product: Kind = {
         { label: '运费', value: fenToYuan(n(row.yunfei_fen)) },
         { label: '优惠券', value: fenToYuan(n(row.coupon_fen)) },
         { label: '实付', value: row.pay_kind === PAY_KIND.stone ? `${row.total_stone} 魔石` : fenToYuan(n(row.total_fen)) },
-        { label: '收货人', value: `${row.name} ${row.mobile}` },
-        { label: '地址', value: `${row.province}${row.city}${row.county}${row.address}` },
-        { label: '快递', value: row.courier_name ? `${row.courier_name} ${row.courier_number}` : '-' },
+        ...parcelFields(row),
         { label: '下单时间', value: time(row.created_at) },
         { label: '支付时间', value: time(row.paid_at) },
       ],
@@ -322,9 +329,7 @@ const pickup: Kind = {
       fields: [
         { label: '件数', value: String(row.item_count) },
         { label: '运费', value: fenToYuan(n(row.fee_fen)) },
-        { label: '收货人', value: `${row.name} ${row.mobile}` },
-        { label: '地址', value: `${row.province}${row.city}${row.county}${row.address}` },
-        { label: '快递', value: row.courier_name ? `${row.courier_name} ${row.courier_number}` : '-' },
+        ...parcelFields(row),
         { label: '申请时间', value: time(row.created_at) },
         { label: '发货时间', value: time(row.shipped_at) },
       ],
