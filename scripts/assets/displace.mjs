@@ -169,8 +169,9 @@ function banner(index) {
     `<circle cx="560" cy="150" r="150" fill="#fff" opacity="0.12"/>` +
     `<text x="40" y="130" font-size="56" fill="#fff" ${FONT}>${title}</text>` +
     `<text x="42" y="186" font-size="24" fill="#fff" opacity="0.88" ${FONT}>${sub}</text>` +
-    `<rect x="40" y="216" width="150" height="46" rx="23" fill="${gold[1]}"/>` +
-    `<text x="115" y="247" text-anchor="middle" font-size="22" fill="${navyDeep}" ${FONT}>去置换</text>` +
+    // a line of the picture, not a pill: the banner leads nowhere, so it shows no button
+    `<path d="M42 240H70" stroke="${gold[1]}" stroke-width="4" stroke-linecap="round"/>` +
+    `<text x="82" y="248" font-size="22" fill="${gold[0]}" ${FONT}>选奖品 · 挑好物 · 补差价</text>` +
     `<g transform="translate(420 34) scale(0.7)">${artA.body}</g>` +
     `<g transform="translate(520 100) scale(0.58)">${artB.body}</g>` +
     sparkle(440, 60, 14, '#fff') +
