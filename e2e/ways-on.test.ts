@@ -170,3 +170,31 @@ it('starts the box cashier on the balance when it covers the amount, and on Alip
   const left = await balance()
   expect(await cashierChooses(order, left)).toMatch(/^支付宝/)
 })
+
+it('says a trial draw is a trial on its prize, and draws the next trial at once from "再来一次"', async () => {
+  phone = await openPhone('')
+  const { page } = phone
+  page.setDefaultTimeout(15_000)
+  await expect.poll(() => activePath(page)).toBe('pages/index/index')
+  await closeWelfare(page)
+  await activePage(page).getByRole('button', { name: '免费试玩' }).click()
+  await expect.poll(() => activePath(page)).toBe('pages/index/newopens')
+  const reel = activePage(page)
+
+  const trialDraw = page.waitForResponse((r) => r.url().endsWith('/api/openboxtry'))
+  await reel.getByRole('button', { name: '开箱' }).click()
+  expect(((await (await trialDraw).json()) as { status: number }).status).toBe(1)
+  // the stop control jumps to the prize
+  await reel.getByRole('button', { name: '停止' }).click()
+  const prize = reel.locator('.prize')
+  await expect.poll(() => prize.isVisible()).toBe(true)
+  expect(await prize.textContent()).toContain('试玩，不计入仓库')
+  await page.waitForTimeout(400)
+  await screenshot(page, 'ways-trial-prize')
+
+  const again = page.waitForResponse((r) => r.url().endsWith('/api/openboxtry'))
+  await prize.getByRole('button', { name: '再来一次' }).click()
+  expect(((await (await again).json()) as { status: number }).status).toBe(1)
+  await expect.poll(() => prize.isVisible()).toBe(false)
+  expect(await activePath(page)).toBe('pages/index/newopens')
+})
