@@ -4,7 +4,9 @@
 // browser reports, as an event or on the console, fails the test.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { chromium, type BrowserContext } from 'playwright-core'
-import { activePath, api, freshMobile, sandboxCode } from './setup/flows.ts'
+import { auth } from '@zelvora/api'
+import { call } from './setup/calls.ts'
+import { activePath, freshMobile, sandboxCode } from './setup/flows.ts'
 import { openPhone, chromiumPath, type Phone } from './setup/phone.ts'
 
 interface Violation {
@@ -57,8 +59,8 @@ describe('the content security policy in Chromium', () => {
   let violations: Violation[]
   beforeAll(async () => {
     const mobile = freshMobile()
-    await api('sendsms', { mobile })
-    const { data } = await api<{ token: string }>('login', { mobile, code: await sandboxCode(mobile) })
+    await call(auth.sendsms, { mobile })
+    const { data } = await call(auth.login, { mobile, code: await sandboxCode(mobile) })
     phone = await openPhone('pages/index/index', {
       beforeOpen: async (context) => {
         violations = await watchViolations(context)

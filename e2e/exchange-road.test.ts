@@ -6,8 +6,9 @@
 import AxeBuilder from '@axe-core/playwright'
 import { afterEach, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { displace, warehouse, type boxes, type ReplyOf } from '@zelvora/api'
-import { activePage, activePath, api, openSignedIn, runOps, settled, winPrizes } from './setup/flows.ts'
+import { addresses, boxes, displace, warehouse, type ReplyOf } from '@zelvora/api'
+import { call } from './setup/calls.ts'
+import { activePage, activePath, openSignedIn, runOps, settled, winPrizes } from './setup/flows.ts'
 import { screenshot, type Phone } from './setup/phone.ts'
 
 type Box = ReplyOf<typeof boxes.index>['goods'][number]
@@ -22,7 +23,7 @@ const fen = (yuan: string) => Math.round(Number(yuan) * 100)
 const toastsGone = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
 
 async function itemsInHand(token: string) {
-  const reply = await api<ReplyOf<typeof warehouse.goodslistorder>>('goodslistorder', { type: warehouse.ITEM_LIST.all, page: 1 }, token)
+  const reply = await call(warehouse.goodslistorder, { type: warehouse.ITEM_LIST.all, page: 1 }, token)
   return reply.data.list
 }
 
@@ -32,7 +33,7 @@ async function openSelection(page: Page, token: string) {
   await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/warehouse')
   await activePage(page).getByRole('button', { name: '置换' }).click()
   await expect.poll(() => activePath(page)).toBe('pages/change/index')
-  const listed = (await api<ReplyOf<typeof displace.displace_list>>('displace_list', { page: 1 }, token)).data.list
+  const listed = (await call(displace.displace_list, { page: 1 }, token)).data.list
   await expect.poll(() => activePage(page).locator('.pick__title').allTextContents()).toEqual(listed.map((item) => item.goods_title))
   return listed
 }
@@ -69,7 +70,7 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
   const { page } = me.phone
   const { token } = me
 
-  const box: Box = (await api<ReplyOf<typeof boxes.index>>('index', {}, token)).data.goods[0]!
+  const box: Box = (await call(boxes.index, {}, token)).data.goods[0]!
   await winPrizes(token, box.id, 3)
 
   // ---- the selection: two of the three prizes, their value added in fen
@@ -88,7 +89,7 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
 
   // ---- the mall and a product with variants
   const key = given.map((item) => `${item.id},`).join('')
-  const shoe: Product = (await api<ReplyOf<typeof displace.displace_search>>('displace_search', { order_id: key, keyword: '跑步鞋', page: 1 }, token)).data.list[0]!
+  const shoe: Product = (await call(displace.displace_search, { order_id: key, keyword: '跑步鞋', page: 1 }, token)).data.list[0]!
   const mallRequest = page.waitForRequest((r) => r.url().endsWith('/api/displace'))
   await openProduct(page, shoe.title).catch(async (error) => {
     await screenshot(page, 'exchange-failed')
@@ -102,7 +103,7 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
   await activePage(page).locator('.detail__bar').getByRole('button', { name: '立即置换' }).click()
   const sheet = page.getByRole('dialog', { name: '请选择规格' })
   await expect.poll(() => sheet.isVisible()).toBe(true)
-  const detail = (await api<ReplyOf<typeof displace.displace_detail>>('displace_detail', { displace_id: shoe.id, order_id: key }, token)).data.product
+  const detail = (await call(displace.displace_detail, { displace_id: shoe.id, order_id: key }, token)).data.product
   const chosen = detail.sku.map((group) => group.norms_values.at(-1)!.name)
   for (const [i, group] of detail.sku.entries()) {
     const norms = page.waitForResponse((r) => r.url().endsWith('/api/displace_norms'))
@@ -110,7 +111,7 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
     await norms
   }
   const variantKey = chosen.map((name) => `${name},`).join('')
-  const unit = (await api<ReplyOf<typeof displace.displace_norms>>('displace_norms', { displace_id: shoe.id, order_id: key, sku: variantKey }, token)).data
+  const unit = (await call(displace.displace_norms, { displace_id: shoe.id, order_id: key, sku: variantKey }, token)).data
   // enough pairs that a difference is left to pay, whatever the prizes were worth
   const num = Math.floor(value / fen(unit.price)) + 1
   for (let i = 1; i < num; i++) {
@@ -118,7 +119,7 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
     await sheet.getByRole('button', { name: '增加' }).click()
     await norms
   }
-  const priced = (await api<ReplyOf<typeof displace.displace_norms>>('displace_norms', { displace_id: shoe.id, order_id: key, sku: variantKey, num }, token)).data
+  const priced = (await call(displace.displace_norms, { displace_id: shoe.id, order_id: key, sku: variantKey, num }, token)).data
   expect(fen(priced.money)).toBe(fen(priced.price) * num - value)
   expect(fen(priced.money)).toBeGreaterThan(0)
   await expect.poll(() => sheet.locator('.sheet__money').textContent()).toBe(`置换补差价：￥${priced.money}`)
@@ -175,14 +176,14 @@ it('exchanges two prizes for a product kept in the warehouse, and a third for on
   await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/warehouse')
 
   // ---- a second exchange, shipped to an address and tracked
-  const address = await api<{ id: number }>('addaddress', { name: '林小满', mobile: '13800138000', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路 88 号', is_default: '1' }, token)
+  const address = await call(addresses.addaddress, { name: '林小满', mobile: '13800138000', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路 88 号', is_default: '1' }, token)
   expect(address.status, address.msg).toBe(1)
   const left = await openSelection(page, token)
   // the product taken cannot be given again: only the third prize is offered
   expect(left.map((item) => item.id)).toEqual(listed.filter((item) => !given.includes(item)).map((item) => item.id))
   await activePage(page).locator('.pick__row').first().click()
   const plainKey = `${left[0]!.id},`
-  const tote = (await api<ReplyOf<typeof displace.displace_search>>('displace_search', { order_id: plainKey, keyword: '帆布包', page: 1 }, token)).data.list[0]!
+  const tote = (await call(displace.displace_search, { order_id: plainKey, keyword: '帆布包', page: 1 }, token)).data.list[0]!
   await openProduct(page, tote.title)
   await activePage(page).locator('.detail__bar').getByRole('button', { name: '立即置换' }).click()
   await expect.poll(() => sheet.isVisible()).toBe(true)
@@ -254,9 +255,9 @@ it('takes a shade whose name holds a blank into the order, and leaves the spent 
   const { page } = me.phone
   const { token } = me
 
-  const box: Box = (await api<ReplyOf<typeof boxes.index>>('index', {}, token)).data.goods[0]!
+  const box: Box = (await call(boxes.index, {}, token)).data.goods[0]!
   await winPrizes(token, box.id, 1)
-  const [prize] = (await api<ReplyOf<typeof displace.displace_list>>('displace_list', { page: 1 }, token)).data.list
+  const [prize] = (await call(displace.displace_list, { page: 1 }, token)).data.list
   const key = `${prize!.id},`
 
   // the mall opened from an address, so the selection is not in the stack below it
@@ -268,16 +269,16 @@ it('takes a shade whose name holds a blank into the order, and leaves the spent 
   await screenshot(page, 'exchange-mall')
   expect(await seriousViolations(page)).toEqual([])
 
-  const lipstick = (await api<ReplyOf<typeof displace.displace_search>>('displace_search', { order_id: key, keyword: '口红', page: 1 }, token)).data.list[0]!
+  const lipstick = (await call(displace.displace_search, { order_id: key, keyword: '口红', page: 1 }, token)).data.list[0]!
   await openFromMall(page, lipstick.title)
-  const detail = (await api<ReplyOf<typeof displace.displace_detail>>('displace_detail', { displace_id: lipstick.id, order_id: key }, token)).data.product
+  const detail = (await call(displace.displace_detail, { displace_id: lipstick.id, order_id: key }, token)).data.product
   const shade = detail.sku[0]!.norms_values[0]!.name
   expect(shade).toContain(' ')
   await activePage(page).locator('.detail__bar').getByRole('button', { name: '立即置换' }).click()
   const sheet = page.getByRole('dialog', { name: '请选择规格' })
   await expect.poll(() => sheet.isVisible()).toBe(true)
   // enough of them that a difference is left to pay, whatever the prize was worth
-  const unit = (await api<ReplyOf<typeof displace.displace_norms>>('displace_norms', { displace_id: lipstick.id, order_id: key, sku: `${shade},` }, token)).data
+  const unit = (await call(displace.displace_norms, { displace_id: lipstick.id, order_id: key, sku: `${shade},` }, token)).data
   const num = Math.floor(fen(prize!.price) / fen(unit.price)) + 1
   for (let i = 1; i < num; i++) {
     const norms = page.waitForResponse((r) => r.url().endsWith('/api/displace_norms'))
@@ -320,7 +321,7 @@ it('takes a shade whose name holds a blank into the order, and leaves the spent 
   await expect.poll(() => activePath(page)).toBe('pages/my/index')
 
   // the prize is held by the unpaid exchange now: its detail says so and goes back, as does a cashier of no order
-  const held = await api('displace_detail', { displace_id: lipstick.id, order_id: key }, token)
+  const held = await call(displace.displace_detail, { displace_id: lipstick.id, order_id: key }, token)
   expect(held.status).toBe(0)
   for (const [hash, message] of [
     [`#/pages/change/detalis?id=${lipstick.id}&listid=${encodeURIComponent(key)}`, held.msg],

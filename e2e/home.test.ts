@@ -1,9 +1,10 @@
 // The home screen against the real server: the two linked carousels and their
 // arrows, the price line, the purchase popup with its draw buttons, and the
 // agreement tick that must be set before a draw opens the order.
-import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { ReplyOf, boxes } from '@zelvora/api'
+import { boxes, type ReplyOf } from '@zelvora/api'
+import { call } from './setup/calls.ts'
 import { openPhone, screenshot, type Phone } from './setup/phone.ts'
 
 type IndexData = ReplyOf<typeof boxes.index>
@@ -15,23 +16,14 @@ afterEach(async () => {
   phone = undefined
 })
 
-async function api<T>(name: string): Promise<{ status: number; data: T }> {
-  const res = await fetch(`${inject('baseUrl')}/api/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: '',
-  })
-  return (await res.json()) as { status: number; data: T }
-}
-
 let goods: Box[]
 let welfareAtLoad: boolean
 
 beforeAll(async () => {
-  const index = await api<IndexData>('index')
+  const index = await call(boxes.index)
   goods = index.data.goods
-  const popup = await api<{ data?: { is_open: number } }>('is_popup')
-  welfareAtLoad = Number(popup.data?.data?.is_open) === 1
+  const popup = await call(boxes.is_popup)
+  welfareAtLoad = popup.data.data?.is_open === 1
   // the demo data must give the carousels something to wrap round
   expect(goods.length).toBeGreaterThanOrEqual(3)
 })

@@ -8,8 +8,9 @@
 // the reel.
 import { afterEach, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { warehouse, type ReplyOf, type account, type boxes } from '@zelvora/api'
-import { activePage, activePath, api, openSignedIn, runOps, settled, toastShown, winPrizes } from './setup/flows.ts'
+import { account, boxes, warehouse, type ReplyOf } from '@zelvora/api'
+import { call } from './setup/calls.ts'
+import { activePage, activePath, openSignedIn, runOps, settled, toastShown, winPrizes } from './setup/flows.ts'
 import { screenshot, type Phone } from './setup/phone.ts'
 
 type Item = warehouse.WarehouseItem
@@ -26,13 +27,13 @@ const tabButton = (page: Page, name: string) => tabBar(page).getByRole('button',
 
 /** Page 1 of one of the warehouse's item lists, as the server holds it now. */
 async function itemList(token: string, type: number): Promise<Item[]> {
-  const reply = await api<ReplyOf<typeof warehouse.goodslistorder>>('goodslistorder', { type, page: 1 }, token)
+  const reply = await call(warehouse.goodslistorder, { type, page: 1 }, token)
   expect(reply.status, reply.msg).toBe(1)
   return reply.data.list
 }
 
-async function pageOne<T>(name: string, token: string): Promise<T[]> {
-  const reply = await api<{ list: T[] }>(name, { page: 1 }, token)
+async function pageOne(def: typeof warehouse.goodslist_tiqu | typeof warehouse.goodslist_duihuan, token: string): Promise<Item[]> {
+  const reply = await call(def, { page: 1 }, token)
   expect(reply.status, reply.msg).toBe(1)
   return reply.data.list
 }
@@ -40,7 +41,7 @@ async function pageOne<T>(name: string, token: string): Promise<T[]> {
 /** For a clean screenshot: no toast of an earlier step is left over the screen. */
 const toastsGone = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
 
-const user = async (token: string) => (await api<UserInfo>('user', {}, token)).data
+const user = async (token: string) => (await call(account.user, {}, token)).data
 
 /** The warehouse tab on the items tab's sub-list `sub`, with the rows the server lists there. */
 async function openItems(page: Page, token: string, sub: string, type: number): Promise<Item[]> {
@@ -69,15 +70,15 @@ it('picks a prize up, exchanges another, gives a third to a second user and foll
   await giver.phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('baseUrl') })
 
   // ---- prizes: ten draws at a time until one of them comes in variants
-  const box: Box = (await api<ReplyOf<typeof boxes.index>>('index', {}, token)).data.goods[0]!
+  const box: Box = (await call(boxes.index, {}, token)).data.goods[0]!
   let needsVariant: Item | undefined
   for (let round = 0; round < 5 && !needsVariant; round += 1) {
     await winPrizes(token, box.id, 10, { pay: round === 0 ? 'balance' : 'alipay' })
-    needsVariant = (await pageOne<Item>('goodslist_tiqu', token)).find((record) => record.sku.length === 0)
+    needsVariant = (await pageOne(warehouse.goodslist_tiqu, token)).find((record) => record.sku.length === 0)
   }
   expect(needsVariant, 'a prize that comes in variants').toBeDefined()
   const picked = needsVariant!
-  const variants = await api<ReplyOf<typeof warehouse.getgoodslistsku>>('getgoodslistsku', { goodslist_id: picked.goodslist_id }, token)
+  const variants = await call(warehouse.getgoodslistsku, { goodslist_id: picked.goodslist_id }, token)
   expect(variants.data.sku.length).toBeGreaterThan(0)
 
   // ---- the warehouse: every prize in hand offers 提货, 赠送 and 兑换
@@ -90,7 +91,7 @@ it('picks a prize up, exchanges another, gives a third to a second user and foll
   await itemRow(page, rows, picked.id).getByRole('button', { name: '提货' }).click()
   await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/extract')
   const extract = activePage(page)
-  const pickable = await pageOne<Item>('goodslist_tiqu', token)
+  const pickable = await pageOne(warehouse.goodslist_tiqu, token)
   await expect.poll(() => extract.locator('.extract-row__title').allTextContents()).toEqual(pickable.map((r) => r.goodslist_title))
   const pickRow = () => extract.locator('.extract-row').nth(pickable.findIndex((r) => r.id === picked.id))
   expect(await pickRow().locator('.extract-row__pick').textContent()).toBe('请选择规格>')
@@ -176,7 +177,7 @@ it('picks a prize up, exchanges another, gives a third to a second user and foll
   await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/order')
   expect(decodeURIComponent(page.url())).toMatch(new RegExp(`goods_id=${picked.id},&ressid=\\d+`))
   order = activePage(page)
-  const figures = await api<ReplyOf<typeof warehouse.goodslist_tiqu_info>>('goodslist_tiqu_info', { orderlist_id: `${picked.id},` }, token)
+  const figures = await call(warehouse.goodslist_tiqu_info, { orderlist_id: `${picked.id},` }, token)
   expect(Number(figures.data.yunfei)).toBeGreaterThan(0) // one item does not ship free
   await expect.poll(() => order.locator('.address-block__name').textContent()).toBe(recipient.name)
   expect(await order.locator('.address-block__line').textContent()).toBe(`${region.join('')}${recipient.street}`)
@@ -219,7 +220,7 @@ it('picks a prize up, exchanges another, gives a third to a second user and foll
   await itemRow(page, rows, rows[0]!.id).getByRole('button', { name: '兑换' }).click()
   await expect.poll(() => activePath(page)).toBe('pages/my/warehouse/exchange')
   const exchange = activePage(page)
-  const exchangeable = await pageOne<Item>('goodslist_duihuan', token)
+  const exchangeable = await pageOne(warehouse.goodslist_duihuan, token)
   await expect.poll(() => exchange.locator('.exchange__title').allTextContents()).toEqual(exchangeable.map((r) => r.goods_title))
   const traded = exchangeable.find((r) => r.stone > 0)!
   const tradedRow = exchange.locator('.exchange__row').nth(exchangeable.indexOf(traded))
@@ -323,7 +324,7 @@ it('picks a prize up, exchanges another, gives a third to a second user and foll
   const tracking = activePage(page)
   await expect.poll(() => tracking.locator('.tracking__fact').first().textContent()).toBe('物流公司：星途快运')
   expect(await tracking.locator('.tracking__number').textContent()).toBe('物流单号：XT1234567890')
-  const express = await api<ReplyOf<typeof warehouse.goods_express>>('goods_express', { order_id: picked.id }, token)
+  const express = await call(warehouse.goods_express, { order_id: picked.id }, token)
   const traces = express.data.express.result.list
   expect(traces.length).toBeGreaterThan(0)
   const nodes = tracking.locator('.track-node')
