@@ -47,9 +47,14 @@ export class OddsVersionCache {
  * else a new row. A used version is never edited, so old receipts keep what they were
  * drawn from.
  */
+/** The digest a version of this content is found by. */
+export function oddsDigest(content: OddsContent): string {
+  return createHash('sha256').update(JSON.stringify(content)).digest('hex')
+}
+
 export async function oddsVersion(trx: Db, boxId: number, content: OddsContent, now: number, cache?: OddsVersionCache): Promise<number> {
   const text = JSON.stringify(content)
-  const digest = createHash('sha256').update(text).digest('hex')
+  const digest = oddsDigest(content)
   const cached = cache?.get(boxId, digest)
   if (cached !== undefined) return cached
   const find = () => trx.selectFrom('box_odds_versions').select('id').where('box_id', '=', boxId).where('digest', '=', digest).executeTakeFirst()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { series as api } from '@zelvora/api/admin'
+import { dashboard, series as api } from '@zelvora/api/admin'
 import type { fairness } from '@zelvora/api'
 import { call, dialects } from '../../../test/helpers.ts'
 import { anOrder, aSignedInUser } from '../../../test/box-factories.ts'
@@ -41,6 +41,26 @@ for (const dialect of dialects()) {
         expect(checked.expectedFen).toBe(100 + 198)
         expect(saved.data.expectedFen).toBe(298)
       }
+    })
+
+    it('publishes the version a series with a guarantee draws from: one new version per change, the one the next draw names', async () => {
+      const seriesId = await aSeries('保底系列')
+      await consoleOk(t.app, api.series_odds_save, { seriesId, grades: [{ cateId: 1, odds: 500 }, { cateId: 5, odds: 9500 }] }, ops.token)
+      await t.database.db.insertInto('box_collecting').values({ box_id: seriesId, guarantee_draws: 3, guarantee_cate: 1 }).execute()
+      const user = await aSignedInUser(t.app)
+      const order = await anOrder(t.database, user.id, seriesId, { num: 2 })
+      expect((await call(t.app, 'openbox', { order_id: order.id }, user.token)).status).toBe(1)
+
+      t.clock.advance(60_000)
+      const after = await consoleOk(t.app, api.series_odds_save, { seriesId, grades: [{ cateId: 1, odds: 2000 }, { cateId: 5, odds: 8000 }] }, ops.token)
+      expect(after.versions.map((v) => v.version)).toEqual([2, 1])
+      expect((await call(t.app, 'openbox', { order_id: order.id }, user.token)).status).toBe(1)
+
+      const receipts: fairness.DrawReceipt[] = (await call(t.app, 'fair_draws', {}, user.token)).data.list
+      expect(receipts.map((r) => r.odds_version).reverse()).toEqual([1, 2])
+      expect((await consoleOk(t.app, api.series_detail, { id: seriesId }, ops.token)).versions.map((v) => [v.version, v.draws])).toEqual([[2, 1], [1, 1]])
+      const [observed] = (await consoleOk(t.app, dashboard.dashboard_odds, { seriesId }, ops.token)).list
+      expect(observed!.draws).toBe(1)
     })
 
     it('puts a series on sale on the home screen and publishes a new odds version once drawn, the old receipts still repeating', async () => {

@@ -9,6 +9,7 @@ import { oddsProblem, type GradeOdds } from '../../boxes/draw.ts'
 import { GRADE_TITLES, rankOfGrade } from '../../boxes/grades.ts'
 import { disclose, oddsContent, oddsHistory, oddsVersion, parseContent } from '../../fairness/odds.ts'
 import type { PrizeRow } from '../../boxes/tables.ts'
+import { guaranteeRule } from '../../boxes/guarantee.ts'
 import type { ConsoleContext } from '../context.ts'
 import { pageOf, searchPattern } from '../paging.ts'
 
@@ -107,7 +108,8 @@ async function publishIfDrawn(trx: Db, boxId: number, now: number): Promise<void
   if ((await drawCount(trx, boxId)) === 0) return
   const [odds, prizes] = await Promise.all([boxOdds(trx, boxId), boxPrizes(trx, boxId)])
   if (oddsRefusal(fullGrades(odds.map((g) => ({ cateId: g.cate_id, odds: g.odds }))), prizes)) return
-  await oddsVersion(trx, boxId, oddsContent(odds, prizes), now)
+  // the series' guarantee is part of what the draw publishes, so the version must carry it too
+  await oddsVersion(trx, boxId, oddsContent(odds, prizes, await guaranteeRule(trx, boxId, odds)), now)
 }
 
 async function lockedBox(trx: Db, id: number) {

@@ -1,12 +1,12 @@
 // 看板: the day's and week's figures (China time), and per series how the draws under the
 // odds in force fell against those odds.
-import { createHash } from 'node:crypto'
 import { dashboard as api } from '@zelvora/api/admin'
 import type { Db } from '../../db/connection.ts'
 import { boxOdds, boxPrizes } from '../../boxes/repository.ts'
 import { ODDS_TOTAL } from '../../boxes/draw.ts'
 import { GRADE_TITLES } from '../../boxes/grades.ts'
-import { oddsContent } from '../../fairness/odds.ts'
+import { oddsContent, oddsDigest } from '../../fairness/odds.ts'
+import { guaranteeRule } from '../../boxes/guarantee.ts'
 import { ORDER_STATE } from '../../shop/tables.ts'
 import { SHIPMENT_STATUS } from '../../warehouse/tables.ts'
 import type { ConsoleContext } from '../context.ts'
@@ -80,7 +80,7 @@ export function dashboardRoutes({ endpoints, db, clock }: ConsoleContext): void 
     for (const box of series) {
       const [odds, prizes] = await Promise.all([boxOdds(db, box.id), boxPrizes(db, box.id)])
       // the version in force is the one whose content is what the draw reads now
-      const digest = createHash('sha256').update(JSON.stringify(oddsContent(odds, prizes))).digest('hex')
+      const digest = oddsDigest(oddsContent(odds, prizes, await guaranteeRule(db, box.id, odds)))
       const version = await db.selectFrom('box_odds_versions').select('id').where('box_id', '=', box.id).where('digest', '=', digest).executeTakeFirst()
       const counts = version
         ? await db
