@@ -3,13 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '../../platform/feedback/index.ts'
 import { copyText } from '../../platform/clipboard/index.ts'
 import { navigateBack } from '../../platform/host/index.ts'
-import { scriptedServer } from '../../pages/index/pageTestKit.ts'
+import { shop, warehouse } from '@zelvora/api'
+import { fakeServer, type FakeServer } from '../../testing/fakeServer.ts'
 import TrackingView from './TrackingView.vue'
+import type { TrackingEndpoint } from './tracking.ts'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../pages/index/pageTestKit.ts').scriptedServer> }))
-
-vi.mock('../../net/req.ts', () => ({ req: (options: any) => kit.server.handle(options) }))
-vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 vi.mock('../../platform/clipboard/index.ts', () => ({ copyText: vi.fn() }))
 vi.mock('../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../platform/host/index.ts')>()),
@@ -20,10 +19,13 @@ const order = { imgurl: '/figure.png', courier_name: '沙箱快递', courier_num
 const traces = ['已签收', '派送中', '到达分拣中心', '已揽收'].map((status, i) => ({ time: `2026-12-2${4 - i} 09:00:00`, status }))
 
 let wrapper: VueWrapper
+let server: FakeServer
+const endpoints = { goods_express: warehouse.goods_express, product_express: shop.product_express } as const
 
-async function view(endpoint: 'goods_express' | 'product_express', express: unknown) {
-  wrapper = mount(TrackingView, { props: { endpoint, orderId: '41' } })
-  kit.server.answer(kit.server.last(), 1, { order, express })
+/** The view over order 41 and its parcel; the carrier's answer may stray from the declaration. */
+async function view(endpoint: keyof typeof endpoints, express: unknown) {
+  wrapper = mount(TrackingView, { props: { endpoint: endpoints[endpoint], orderId: '41' } })
+  server.answerUnchecked(endpoints[endpoint], { order, express })
   await flushPromises()
 }
 const nodes = () =>
@@ -35,21 +37,23 @@ const nodes = () =>
 const more = () => wrapper.findAll('button').find((b) => b.text() === '查看更多物流详情')
 
 beforeEach(() => {
-  kit.server = scriptedServer()
+  server = fakeServer()
   vi.mocked(toast).mockClear()
   vi.mocked(navigateBack).mockClear()
 })
 afterEach(() => {
   wrapper?.unmount()
+  server.close()
   vi.useRealTimers()
 })
 
 describe('tracking view', () => {
   it.each(['goods_express', 'product_express'] as const)('asks %s once for the record it is given', async (endpoint) => {
     await view(endpoint, { code: 0, result: { list: traces } })
-    expect(kit.server.sent.map((r) => [r.url, r.data])).toEqual([[endpoint, { order_id: '41' }]])
+    expect(server.names()).toEqual([endpoint])
+    expect(server.sent(endpoints[endpoint])).toEqual([{ order_id: 41 }])
     await wrapper.setProps({ orderId: '42' })
-    expect(kit.server.sent).toHaveLength(1)
+    expect(server.names()).toHaveLength(1)
   })
 
   it('shows the newest and the oldest entry, all of them on request, and both again on a second tap', async () => {
@@ -95,13 +99,15 @@ describe('tracking view', () => {
   })
 
   it.each([
-    { case: 'a refused item', endpoint: 'goods_express', status: 0, toasted: [] },
+    // the refusal's own message, shown by the request; the view adds none
+    { case: 'a refused item', endpoint: 'goods_express', status: 0, toasted: ['该商品未发货'] },
     { case: 'an item missing from the reply', endpoint: 'goods_express', status: 1, toasted: ['商品不存在'] },
     { case: 'an order missing from the reply', endpoint: 'product_express', status: 1, toasted: ['订单不存在'] },
   ] as const)('says so and goes back for $case', async ({ endpoint, status, toasted }) => {
     vi.useFakeTimers()
-    wrapper = mount(TrackingView, { props: { endpoint, orderId: '404' } })
-    kit.server.answer(kit.server.last(), status, null)
+    wrapper = mount(TrackingView, { props: { endpoint: endpoints[endpoint], orderId: '404' } })
+    if (status === 1) server.answerUnchecked(endpoints[endpoint], null)
+    else server.refuse(endpoints[endpoint], '该商品未发货')
     await flushPromises()
     expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasted)
     expect(wrapper.text()).not.toContain('复制')
@@ -110,8 +116,8 @@ describe('tracking view', () => {
   })
 
   it('offers nothing to copy for a parcel not yet sent', async () => {
-    wrapper = mount(TrackingView, { props: { endpoint: 'product_express', orderId: '41' } })
-    kit.server.answer(kit.server.last(), 1, { order: { imgurl: '/figure.png', courier_name: '', courier_number: '' }, express: { code: 1 } })
+    wrapper = mount(TrackingView, { props: { endpoint: shop.product_express, orderId: '41' } })
+    server.answerUnchecked(shop.product_express, { order: { imgurl: '/figure.png', courier_name: '', courier_number: '' }, express: { code: 1 } })
     await flushPromises()
     expect(wrapper.text()).toContain('物流单号：')
     expect(wrapper.findAll('button').map((b) => b.text())).not.toContain('复制')
@@ -123,8 +129,8 @@ describe('tracking view', () => {
     { parcel: { ...order, state_text: '' }, line: '物流状态：运输中' },
     { parcel: order, line: '物流状态：运输中' },
   ])('shows the state the reply gives, else the fixed line: $line', async ({ parcel, line }) => {
-    wrapper = mount(TrackingView, { props: { endpoint: 'product_express', orderId: '41' } })
-    kit.server.answer(kit.server.last(), 1, { order: parcel, express: { code: 0, result: { list: traces.slice(0, 1) } } })
+    wrapper = mount(TrackingView, { props: { endpoint: shop.product_express, orderId: '41' } })
+    server.answerUnchecked(shop.product_express, { order: parcel, express: { code: 0, result: { list: traces.slice(0, 1) } } })
     await flushPromises()
     expect(wrapper.get('.tracking__state').text()).toBe(line)
     // a parcel with one trace shows it once

@@ -2,6 +2,7 @@
 // warehouse pick-up and a shop order) ask their own endpoint and hand the reply
 // to the same view; the view shows the newest and the oldest trace entry, or
 // all of them once "查看更多物流详情" has been tapped.
+import type { shop, warehouse } from '@zelvora/api'
 
 /**
  * One trace entry, passed on as the carrier answered it. The node reads the
@@ -35,7 +36,8 @@ export interface ExpressReply {
   express?: ExpressAnswer
 }
 
-export type TrackingEndpoint = 'goods_express' | 'product_express'
+/** The two parcel endpoints, whose replies read the same. */
+export type TrackingEndpoint = typeof warehouse.goods_express | typeof shop.product_express
 
 export const MORE_TRACES = '查看更多物流详情'
 export const NO_TRACES = '暂无物流信息'
