@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '../../../platform/host/index.ts'
 import { testPage } from '../../../platform/host/testing.ts'
 import { pageBelowPath } from '../../../common/shop/pageBelow.ts'
-import { PagedListStub, scriptedServer } from '../../index/pageTestKit.ts'
+import { shop } from '@zelvora/api'
+import { showLoading } from '../../../platform/feedback/index.ts'
+import { PagedListStub } from '../../../testing/pageTestKit.ts'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
 import SearchList from './searchlist.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../net/req.ts', () => ({ reqReply: (options: any) => kit.server.reply(options) }))
+vi.mock('../../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), showLoading: vi.fn() }))
 vi.mock('../../../common/shop/pageBelow.ts', () => ({ pageBelowPath: vi.fn() }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../../platform/host/index.ts')>()),
@@ -19,6 +20,7 @@ vi.mock('../../../platform/host/index.ts', async (original) => ({
 const item = (id: number) => ({ id, title: `商品${id}`, imgurl: '', price: '9.90', stone: 99, sales: id })
 
 let wrapper: VueWrapper
+let server: FakeServer
 
 function open(query: Record<string, string>) {
   const page = testPage('pages/shop/search/searchlist', query)
@@ -26,19 +28,23 @@ function open(query: Record<string, string>) {
   page.load()
   wrapper.findComponent({ name: 'PagedList' }).vm.$emit('up', { num: 1 })
 }
-const searches = () => kit.server.sent.filter((r) => r.url === 'product_search').map((r) => r.data)
+const searches = () => server.sent(shop.product_search)
 const sortKey = (text: string) => wrapper.findAll('.results__key').find((b) => b.text().startsWith(text))!
-async function answer(ids: number[], request = kit.server.last('product_search')) {
-  kit.server.answer(request, 1, { list: ids.map(item), last_page: 1, cate_title: '' })
+/** Answers the latest search still waiting. */
+async function answer(ids: number[]) {
+  server.answer(shop.product_search, { list: ids.map(item), last_page: 1, cate_title: '' })
   await flushPromises()
 }
 const titles = () => wrapper.findAll('.product-card__title').map((t) => t.text())
 
 beforeEach(() => {
   vi.clearAllMocks()
-  kit.server = scriptedServer()
+  server = fakeServer()
 })
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  server.close()
+})
 
 describe('search results', () => {
   it('searches the keyword or the category it was opened with, silently', async () => {
@@ -46,10 +52,10 @@ describe('search results', () => {
     wrapper.unmount()
     open({ id: '12' })
     expect(searches()).toEqual([
-      { key: '100%纯棉 T&恤', id: undefined, sort_type: 1, page: 1 },
-      { key: undefined, id: '12', sort_type: 1, page: 1 },
+      { key: '100%纯棉 T&恤', sort_type: 1, page: 1 },
+      { id: 12, sort_type: 1, page: 1 },
     ])
-    expect(kit.server.sent.every((r) => r.silent)).toBe(true)
+    expect(showLoading).not.toHaveBeenCalled()
   })
 
   it('turns a key round on a second tap and starts another key ascending, each time from page 1', async () => {
@@ -64,10 +70,10 @@ describe('search results', () => {
 
   it('drops a late page of the order the user has left', async () => {
     open({ key: '鞋' })
-    const featured = kit.server.last('product_search')
     await sortKey('价格').trigger('click')
+    // the price order first, then the late page of the featured order
     await answer([3, 1, 2])
-    await answer([1, 2, 3], featured)
+    await answer([1, 2, 3])
     expect(titles()).toEqual(['商品3', '商品1', '商品2'])
   })
 
