@@ -1,19 +1,14 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { toast } from '../../../platform/feedback/index.ts'
+import { warehouse } from '@zelvora/api'
+import { showLoading, toast } from '../../../platform/feedback/index.ts'
 import { navigateBack } from '../../../platform/host/index.ts'
 import { testPage, type TestPage } from '../../../platform/host/testing.ts'
-import { scriptedServer } from '../../index/pageTestKit.ts'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
 import { canExchange, exchangeTotals, toggled, type ExchangeRecord } from './exchange.ts'
 import Exchange from './exchange.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../net/req.ts', () => ({
-  req: (options: any) => kit.server.handle(options),
-  reqReply: (options: any) => kit.server.reply(options),
-}))
-vi.mock('../../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn(), showLoading: vi.fn() }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../../platform/host/index.ts')>()),
   navigateBack: vi.fn(),
@@ -59,6 +54,7 @@ describe('exchange totals', () => {
 describe('exchange screen', () => {
   let wrapper: VueWrapper
   let page: TestPage
+  let server: FakeServer
 
   async function open() {
     page = testPage('pages/my/warehouse/exchange')
@@ -67,8 +63,9 @@ describe('exchange screen', () => {
     page.show()
     await answerList()
   }
+  /** The rows carry only what the screen reads, one stone value as text: unchecked. */
   async function answerList(records = list) {
-    kit.server.answer(kit.server.last('goodslist_duihuan'), 1, { list: records, last_page: 1 })
+    server.answerUnchecked(warehouse.goodslist_duihuan, { list: records, last_page: 1 })
     await flushPromises()
   }
   const tapRow = (i: number) => wrapper.findAll('.exchange__row')[i]!.trigger('click')
@@ -77,18 +74,21 @@ describe('exchange screen', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    kit.server = scriptedServer()
+    server = fakeServer()
     vi.mocked(toast).mockClear()
+    vi.mocked(showLoading).mockClear()
     vi.mocked(navigateBack).mockClear()
   })
   afterEach(() => {
     wrapper?.unmount()
+    server.close()
     vi.useRealTimers()
   })
 
   it('loads page 1 silently on show', async () => {
     await open()
-    expect(kit.server.last('goodslist_duihuan')).toMatchObject({ data: { page: 1 }, silent: true })
+    expect(server.last(warehouse.goodslist_duihuan)).toEqual({ page: 1 })
+    expect(showLoading).not.toHaveBeenCalled()
     expect(wrapper.findAll('.exchange__row')).toHaveLength(4)
     expect(wrapper.text()).toContain('兑换价格120魔石')
   })
@@ -101,8 +101,10 @@ describe('exchange screen', () => {
     expect(total()).toBe('总价：165魔石')
     expect(wrapper.findAll('button[aria-label="选择"]').map((b) => b.attributes('aria-pressed'))).toEqual(['true', 'false', 'true', 'false'])
     await submit()
-    expect(kit.server.last()).toMatchObject({ url: 'goodslist_duihuan_order', data: { orderlist_id: '3,15,' } })
-    kit.server.answer(kit.server.last(), 1)
+    expect(server.names().at(-1)).toBe('goodslist_duihuan_order')
+    expect(server.last(warehouse.goodslist_duihuan_order)).toEqual({ orderlist_id: '3,15,' })
+    server.answer(warehouse.goodslist_duihuan_order, { stone: 165, integral: 165 })
+    await flushPromises()
     expect(toast).toHaveBeenCalledWith('兑换成功')
     await vi.advanceTimersByTimeAsync(499)
     expect(navigateBack).not.toHaveBeenCalled()
@@ -117,7 +119,7 @@ describe('exchange screen', () => {
     expect(total()).toBe('总价：0魔石')
     expect(wrapper.get('.exchange__submit').attributes('aria-disabled')).toBe('true')
     await submit()
-    expect(kit.server.urls()).toEqual(['goodslist_duihuan'])
+    expect(server.names()).toEqual(['goodslist_duihuan'])
   })
 
   it('keeps the selection after a refusal and lets the user send again', async () => {
@@ -126,13 +128,13 @@ describe('exchange screen', () => {
     await submit()
     // a second tap while the first request is out sends nothing more
     await submit()
-    expect(kit.server.urls()).toEqual(['goodslist_duihuan', 'goodslist_duihuan_order'])
-    kit.server.answer(kit.server.last(), 0, null, '藏品状态已变更')
+    expect(server.names()).toEqual(['goodslist_duihuan', 'goodslist_duihuan_order'])
+    server.refuse(warehouse.goodslist_duihuan_order, '藏品状态已变更')
     await flushPromises()
     expect(navigateBack).not.toHaveBeenCalled()
     expect(total()).toBe('总价：120魔石')
     await submit()
-    expect(kit.server.urls()).toHaveLength(3)
+    expect(server.names()).toHaveLength(3)
   })
 
   it('clears the selection when page 1 is loaded again on show', async () => {
@@ -140,7 +142,7 @@ describe('exchange screen', () => {
     await tapRow(0)
     page.hide()
     page.show()
-    expect(kit.server.urls()).toEqual(['goodslist_duihuan', 'goodslist_duihuan'])
+    expect(server.names()).toEqual(['goodslist_duihuan', 'goodslist_duihuan'])
     await answerList()
     expect(total()).toBe('总价：0魔石')
   })
