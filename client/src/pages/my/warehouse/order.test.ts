@@ -5,13 +5,12 @@ import { navigateBack, redirectTo, switchTab } from '../../../platform/host/inde
 import { parseQuery, splitUrl } from '../../../platform/host/url.ts'
 import { testPage } from '../../../platform/host/testing.ts'
 import { requestPayment } from '../../../platform/pay/index.ts'
-import { scriptedServer } from '../../index/pageTestKit.ts'
+import { warehouse, type ReplyOf } from '@zelvora/api'
+import { showLoading } from '../../../platform/feedback/index.ts'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
 import Order from './order.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('../../index/pageTestKit.ts').scriptedServer> }))
-
-vi.mock('../../../net/req.ts', () => ({ req: (options: any) => kit.server.handle(options) }))
-vi.mock('../../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn(), showLoading: vi.fn() }))
 vi.mock('../../../platform/pay/index.ts', () => ({ requestPayment: vi.fn() }))
 vi.mock('../../../platform/host/index.ts', async (original) => ({
   ...(await original<typeof import('../../../platform/host/index.ts')>()),
@@ -34,13 +33,15 @@ const figures = (more: Record<string, unknown> = {}) => ({
 const wxReply = { type: 1, appid: 'wxapp', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'wx-prepay-7', timestamp: '1767000000', sign: 's1' }
 
 let wrapper: VueWrapper
+let server: FakeServer
 
+/** The figures carry only what the screen reads (and an address without id on purpose): unchecked. */
 async function open(query: Record<string, string> = { goods_id: '12,15,' }, data: unknown = figures()) {
   const page = testPage('pages/my/warehouse/order', query)
   wrapper = mount(Order, { global: { provide: page.provide } })
   page.load()
   page.show()
-  kit.server.answer(kit.server.last('goodslist_tiqu_info'), 1, data)
+  server.answerUnchecked(warehouse.goodslist_tiqu_info, data)
   await flushPromises()
 }
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
@@ -48,25 +49,27 @@ async function tap(text: string) {
   await button(text).trigger('click')
   await flushPromises()
 }
-const submitReply = async (status: number, data: unknown) => {
-  kit.server.answer(kit.server.last('shang_tiqu_order'), status, data)
+const submitReply = async (data: ReplyOf<typeof warehouse.shang_tiqu_order>) => {
+  server.answer(warehouse.shang_tiqu_order, data)
   await flushPromises()
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  kit.server = scriptedServer()
+  server = fakeServer()
 })
 afterEach(() => {
   wrapper.unmount()
+  server.close()
   vi.useRealTimers()
 })
 
 describe('the figures', () => {
   it('asks for them silently with the records and the picked address', async () => {
     await open({ goods_id: '12,15,', ressid: '9' })
-    expect(kit.server.last('goodslist_tiqu_info')).toMatchObject({ data: { orderlist_id: '12,15,', address_id: '9' }, silent: true })
+    expect(server.last(warehouse.goodslist_tiqu_info)).toEqual({ orderlist_id: '12,15,', address_id: 9 })
+    expect(showLoading).not.toHaveBeenCalled()
   })
 
   it('shows the items, their count and the free fee, with the real count on the bottom line', async () => {
@@ -91,7 +94,7 @@ describe('the address', () => {
     await open()
     expect(wrapper.get('.address-block').text()).toBe('林晓13800138000广东省深圳市南山区科苑路8号')
     await tap('提交订单')
-    expect(kit.server.last('shang_tiqu_order').data).toMatchObject({ address_id: '9' })
+    expect(server.last(warehouse.shang_tiqu_order)).toMatchObject({ address_id: 9 })
   })
 
   it.each([
@@ -102,14 +105,14 @@ describe('the address', () => {
     expect(wrapper.get('.address-block').text()).toBe('请添加收货地址')
     await tap('提交订单')
     expect(toast).toHaveBeenCalledWith('请添加收货地址')
-    expect(kit.server.urls()).toEqual(['goodslist_tiqu_info'])
+    expect(server.names()).toEqual(['goodslist_tiqu_info'])
   })
 
   it('leaves everything empty when the figures are refused', async () => {
     const page = testPage('pages/my/warehouse/order', { goods_id: '12,' })
     wrapper = mount(Order, { global: { provide: page.provide } })
     page.load()
-    kit.server.answer(kit.server.last('goodslist_tiqu_info'), 0, null)
+    server.refuse(warehouse.goodslist_tiqu_info, '商品不存在')
     await flushPromises()
     expect(wrapper.findAll('.pickup-item')).toHaveLength(0)
     expect(wrapper.get('.address-block').text()).toBe('请添加收货地址')
@@ -131,8 +134,8 @@ describe('submitting', () => {
   it('with nothing to pay says so and goes back 500 ms later', async () => {
     await open()
     await tap('提交订单')
-    expect(kit.server.last('shang_tiqu_order').data).toEqual({ orderlist_id: '12,15,', address_id: '9', pay_type: 1 })
-    await submitReply(1, { type: 2 })
+    expect(server.last(warehouse.shang_tiqu_order)).toEqual({ orderlist_id: '12,15,', address_id: 9, pay_type: '1' })
+    await submitReply({ type: 2 })
     expect(toast).toHaveBeenCalledWith('支付成功', { icon: 'success' })
     vi.advanceTimersByTime(499)
     expect(navigateBack).not.toHaveBeenCalled()
@@ -146,8 +149,8 @@ describe('submitting', () => {
     await open(undefined, figures({ yunfei: '8.00' }))
     await tap('微信')
     await tap('提交订单')
-    expect(kit.server.last('shang_tiqu_order').data).toMatchObject({ pay_type: 2 })
-    await submitReply(1, wxReply)
+    expect(server.last(warehouse.shang_tiqu_order)).toMatchObject({ pay_type: '2' })
+    await submitReply(wxReply)
     const { type: _type, ...fields } = wxReply
     expect(requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: fields })
     expect(switchTab).toHaveBeenCalledWith('/pages/my/warehouse/warehouse')
@@ -158,19 +161,21 @@ describe('submitting', () => {
     vi.mocked(requestPayment).mockRejectedValue({ errMsg: 'requestPayment:fail cancel', cancelled: true })
     await open(undefined, figures({ yunfei: '8.00' }))
     await tap('提交订单')
-    await submitReply(1, { type: 1, response: 'alipay_sdk=zelvora&biz_content=x' })
+    await submitReply({ type: 1, response: 'alipay_sdk=zelvora&biz_content=x' })
     expect(requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'alipay_sdk=zelvora&biz_content=x' })
     expect(toast).toHaveBeenCalledWith('支付失败')
     expect(switchTab).not.toHaveBeenCalled()
     await tap('提交订单')
-    expect(kit.server.sent.filter((r) => r.url === 'shang_tiqu_order')).toHaveLength(2)
+    expect(server.sent(warehouse.shang_tiqu_order)).toHaveLength(2)
   })
 
-  it('changes nothing on a refused submission', async () => {
+  it('changes nothing on a refused submission, beyond the refusal the request shows', async () => {
     await open()
     await tap('提交订单')
-    await submitReply(0, null)
+    server.refuse(warehouse.shang_tiqu_order, '藏品状态已变更')
+    await flushPromises()
     vi.advanceTimersByTime(1000)
-    expect([toast, requestPayment, navigateBack, switchTab].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0, 0, 0])
+    expect(vi.mocked(toast).mock.calls).toEqual([['藏品状态已变更']])
+    expect([requestPayment, navigateBack, switchTab].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0, 0])
   })
 })
