@@ -6,7 +6,8 @@ import { committedWrite } from '../db/groupCommit.ts'
 import { Refusal } from '../http/envelope.ts'
 import type { Rng } from './draw.ts'
 import { BoxOddsError, drawPrize } from './draw.ts'
-import { boxOdds, boxPrizes, findBox, findOrder, recordDraw, takeDraw } from './repository.ts'
+import { boxOdds, boxPrizes, findOrder, recordDraw, takeDraw } from './repository.ts'
+import { seriesForDraw } from './seriesForDraw.ts'
 import { recordReceipt, seededDraw } from '../fairness/seeded-draw.ts'
 import type { OddsVersionCache } from '../fairness/odds.ts'
 import type { SeedVault } from '../fairness/vault.ts'
@@ -77,10 +78,11 @@ export async function openDraw(
       throw new Refusal(refusalFor(found.gift_state))
     }
     // a series taken off sale still opens the draws already paid for
-    const box = (await findBox(trx, order.box_id, true))!
+    const series = (await seriesForDraw(db, trx, order.box_id))!
+    const { box } = series
     const draw = request.rng
       ? { ...(await drawFromBox(trx, box.id, request.rng)), receipt: null }
-      : await seededDraw(trx, { userId, boxId: box.id, now, unavailable: OPEN_MSG.unavailable, vault: request.vault, versions: request.versions })
+      : await seededDraw(trx, { userId, boxId: box.id, now, unavailable: OPEN_MSG.unavailable, vault: request.vault, versions: request.versions, series })
     const { warehouseId, drawId } = await recordDraw(trx, {
       order,
       prize: draw.prize,
@@ -90,7 +92,7 @@ export async function openDraw(
       keepUntil: now + request.keepDays * DAY_MS,
     })
     if (draw.receipt) await recordReceipt(trx, drawId, userId, draw.receipt)
-    const reward = await rewardCompletion(trx, { userId, boxId: box.id, prizeId: draw.prize.id, drawId, now })
+    const reward = await rewardCompletion(trx, { userId, boxId: box.id, prizeId: draw.prize.id, drawId, now }, series)
     return { box, prize: draw.prize, warehouseId, drawId, left: order.left, reward }
   }).then((opened) => {
     counts.draws++

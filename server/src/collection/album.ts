@@ -95,17 +95,20 @@ export async function rewardGiven(db: Db, userId: number, boxId: number): Promis
  * of the user's row for the series decides (its key admits one), so concurrent completing
  * draws give it once; a later prize drawn again gives nothing.
  */
-export async function rewardCompletion(trx: Db, draw: { userId: number; boxId: number; prizeId: number; drawId: number; now: number }): Promise<CollectReward | null> {
-  const settings = await trx
-    .selectFrom('box_collecting')
-    .select(['reward_coupon_id', 'reward_stones'])
-    .where('box_id', '=', draw.boxId)
-    .executeTakeFirst()
+export async function rewardCompletion(
+  trx: Db,
+  draw: { userId: number; boxId: number; prizeId: number; drawId: number; now: number },
+  /** the series' settings and prizes as the transaction sees them, when the caller has them (boxes/seriesForDraw.ts) */
+  series?: { collecting: { reward_coupon_id: number | null; reward_stones: number } | null; prizes: readonly { id: number }[] },
+): Promise<CollectReward | null> {
+  const settings = series
+    ? series.collecting
+    : await trx.selectFrom('box_collecting').select(['reward_coupon_id', 'reward_stones']).where('box_id', '=', draw.boxId).executeTakeFirst()
   if (!settings || (settings.reward_coupon_id === null && Number(settings.reward_stones) <= 0)) return null
   // only a prize drawn for the first time can complete the series
   const drawn = await drawnPrizes(trx, draw.userId, draw.boxId)
   if ((drawn.get(draw.prizeId) ?? 0) !== 1) return null
-  const prizes = await trx.selectFrom('prizes').select('id').where('box_id', '=', draw.boxId).execute()
+  const prizes = series ? series.prizes : await trx.selectFrom('prizes').select('id').where('box_id', '=', draw.boxId).execute()
   if (!prizes.every((prize) => drawn.has(prize.id))) return null
 
   const taken = await trx

@@ -61,6 +61,16 @@ export class TableChanges implements KyselyPlugin {
     }
   }
 
+  /**
+   * Whether a transaction of this process that is still open (or one that ended while
+   * others were open) may have written one of `tables`: what is read meanwhile may be
+   * taken back by a rollback, which moves no counter.
+   */
+  mayHoldUncommitted(tables: readonly string[]): boolean {
+    if (this.openTransactions === 0) return false
+    return this.pendingUnknown || tables.some((table) => this.pending.has(table))
+  }
+
   /** Another process wrote to these tables (none named: to any). */
   changedElsewhere(tables?: readonly string[]): void {
     if (!tables) this.unknown++

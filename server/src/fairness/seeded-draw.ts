@@ -13,6 +13,7 @@ import type { OddsVersionCache } from './odds.ts'
 import { oddsContent, oddsVersion } from './odds.ts'
 import { takeNonce } from './seeds.ts'
 import type { SeedVault } from './vault.ts'
+import type { SeriesForDraw } from '../boxes/seriesForDraw.ts'
 
 export interface Receipt {
   seed_id: number
@@ -26,18 +27,30 @@ export interface Receipt {
 
 export async function seededDraw(
   trx: Db,
-  request: { userId: number; boxId: number; now: number; unavailable: string; vault: SeedVault; versions?: OddsVersionCache },
+  request: {
+    userId: number
+    boxId: number
+    now: number
+    unavailable: string
+    vault: SeedVault
+    versions?: OddsVersionCache
+    /** the series as the transaction sees it, when the caller has it already (boxes/seriesForDraw.ts) */
+    series?: SeriesForDraw
+  },
 ): Promise<Draw<PrizeRow> & { receipt: Receipt }> {
-  const [odds, prizes] = await Promise.all([boxOdds(trx, request.boxId), boxPrizes(trx, request.boxId)])
+  const { series } = request
+  const [odds, prizes] = series ? [series.odds, series.prizes] : await Promise.all([boxOdds(trx, request.boxId), boxPrizes(trx, request.boxId)])
   // checked before the nonce is taken, though a refusal rolls that back anyway
-  if (oddsProblem(odds, prizes)) throw new Refusal(request.unavailable)
-  const rule = await guaranteeRule(trx, request.boxId, odds)
+  if (series ? series.unusable : oddsProblem(odds, prizes)) throw new Refusal(request.unavailable)
+  const rule = series ? series.rule : await guaranteeRule(trx, request.boxId, odds)
   const pair = await takeNonce(trx, request.vault, request.userId, request.now)
   const before = rule ? await takeCounter(trx, request.userId, request.boxId, rule) : 0
   const guaranteed = rule !== null && before >= rule.draws - 1
   const draw = drawUnderGuarantee(odds, prizes, seededRng(pair.server_seed, pair.client_seed, pair.nonce), guaranteed ? rule.cate_id : null)
   if (rule) await settleCounter(trx, request.userId, request.boxId, rule, draw.prize.cate_id)
-  const versionId = await oddsVersion(trx, request.boxId, oddsContent(odds, prizes, rule), request.now, request.versions)
+  // a version already found under this digest needs neither the content nor the database
+  const versionId =
+    (series && request.versions?.get(request.boxId, series.digest)) ?? (await oddsVersion(trx, request.boxId, oddsContent(odds, prizes, rule), request.now, request.versions))
   return {
     ...draw,
     receipt: { seed_id: pair.id, nonce: pair.nonce, odds_version_id: versionId, guarantee_before: before, guaranteed: guaranteed ? 1 : 0 },
