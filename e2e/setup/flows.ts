@@ -41,7 +41,9 @@ export async function signInBySms(page: Page, mobile: string): Promise<void> {
   await screen.getByPlaceholder('请输入验证码').pressSequentially(await sandboxCode(mobile))
   await screen.getByRole('button', { name: '同意协议' }).click()
   await screen.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => activePath(page)).toBe('pages/my/index')
+  // signing in returns to the screen that asked for it (the home tab when the login was opened by its address)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('token') ?? '')).not.toBe('')
+  await expect.poll(() => activePath(page)).not.toBe('pages/my/login/login')
 }
 
 /** The session token the app keeps (storage values are JSON-encoded). */
@@ -68,7 +70,7 @@ export async function api<T>(name: string, fields: Record<string, string | numbe
   return (await res.json()) as Envelope<T>
 }
 
-/** A fresh user signed in by SMS on a phone of their own, left on the My page. */
+/** A fresh user signed in by SMS on a phone of their own, left where the sign-in returned. */
 export async function openSignedIn(options?: PhoneOptions): Promise<{ phone: Phone; mobile: string; token: string }> {
   const phone = await openPhone('pages/my/index', options)
   try {
