@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Icon } from 'vant'
-import type { ApiReply } from '@zelvora/api'
-import type { ReqOptions } from '../../../net/req.ts'
-import { req } from '../../../net/req.ts'
-import { toast } from '../../../platform/feedback/index.ts'
+import { auth } from '@zelvora/api'
+import { showLoading, toast } from '../../../platform/feedback/index.ts'
 import { navigateBack, navigateTo, switchTab } from '../../../platform/host/index.ts'
 import { getStorage } from '../../../platform/storage.ts'
+import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
 import LoginPage from './login.vue'
 
-vi.mock('../../../net/req.ts', () => ({ req: vi.fn() }))
-vi.mock('../../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn(), showLoading: vi.fn() }))
 vi.mock('../../../platform/host/index.ts', () => ({
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
@@ -18,15 +16,8 @@ vi.mock('../../../platform/host/index.ts', () => ({
   getStatusBarHeight: () => 0,
 }))
 
-let sent: ReqOptions[]
+let server: FakeServer
 let page: VueWrapper
-
-const reply = (status: number, data: unknown = {}, msg = ''): ApiReply => ({ status, msg, data })
-
-async function answerLast(response: ApiReply) {
-  sent.at(-1)!.success?.(response)
-  await flushPromises()
-}
 
 const phone = () => page.find('input[placeholder="请输入手机号"]')
 const code = () => page.find('input[placeholder="请输入验证码"]')
@@ -43,15 +34,13 @@ async function fill(mobile: string, smsCode: string, agree: boolean) {
 beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
-  sent = []
-  vi.mocked(req).mockImplementation(async (options) => {
-    sent.push(options)
-  })
+  server = fakeServer()
   page = mount(LoginPage, { global: { components: { VanIcon: Icon } }, attachTo: document.body })
 })
 
 afterEach(() => {
   page.unmount()
+  server.close()
   vi.useRealTimers()
 })
 
@@ -63,17 +52,19 @@ describe('log in', () => {
     await fill('13812345678', '1234', false)
     await loginButton().trigger('click')
     expect(toast).toHaveBeenLastCalledWith('请同意服务条款')
-    expect(sent).toHaveLength(0)
+    expect(server.names()).toHaveLength(0)
   })
 
   it('stores the token and switches to the My tab on status 1', async () => {
     await fill('13812345678', '1234', true)
     await loginButton().trigger('click')
-    expect(sent).toHaveLength(1)
-    expect(sent[0]).toMatchObject({ url: 'login', data: { mobile: '13812345678', code: '1234' } })
-    expect(sent[0].Loading).toBeFalsy()
+    expect(server.names()).toEqual(['login'])
+    expect(server.last(auth.login)).toMatchObject({ mobile: '13812345678', code: '1234' })
+    // not silent: the loading indicator shows while it signs in
+    expect(showLoading).toHaveBeenCalled()
 
-    await answerLast(reply(1, { token: 'tok-123' }))
+    server.answer(auth.login, { token: 'tok-123' })
+    await flushPromises()
     expect(getStorage('token')).toBe('tok-123')
     expect(switchTab).toHaveBeenCalledWith('/pages/my/index')
   })
@@ -81,7 +72,8 @@ describe('log in', () => {
   it('stays as it is after a refused login', async () => {
     await fill('13812345678', '9999', true)
     await loginButton().trigger('click')
-    await answerLast(reply(0, {}, '验证码错误'))
+    server.refuse(auth.login, '验证码错误')
+    await flushPromises()
     expect(getStorage('token')).toBe('')
     expect(switchTab).not.toHaveBeenCalled()
     expect((phone().element as HTMLInputElement).value).toBe('13812345678')
@@ -102,16 +94,18 @@ describe('send code', () => {
     await phone().setValue('12812345678')
     await sendButton().trigger('click')
     expect(toast).toHaveBeenLastCalledWith('手机有误,请重填！')
-    expect(sent).toHaveLength(0)
+    expect(server.names()).toHaveLength(0)
   })
 
   it('works without the agreement tick and counts down even after a refused send', async () => {
     await phone().setValue('13812345678')
     await sendButton().trigger('click')
-    expect(sent[0]).toMatchObject({ url: 'sendsms', data: { mobile: '13812345678' } })
+    expect(server.names()).toEqual(['sendsms'])
+    expect(server.last(auth.sendsms)).toEqual({ mobile: '13812345678' })
 
     vi.useFakeTimers()
-    await answerLast(reply(0, {}, '发送太频繁'))
+    server.refuse(auth.sendsms, '发送太频繁')
+    await flushPromises()
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(sendButton().text()).toBe('60秒')
@@ -127,7 +121,8 @@ describe('send code', () => {
     await phone().setValue('13812345678')
     await sendButton().trigger('click')
     vi.useFakeTimers()
-    sent.at(-1)!.complete?.()
+    server.breakDown(auth.sendsms)
+    await flushPromises()
     vi.advanceTimersByTime(5000)
     await flushPromises()
     expect(sendButton().text()).toBe('获取验证码')
@@ -146,7 +141,7 @@ describe('fields', () => {
   it('sends the clamped values', async () => {
     await fill('138123456789', '12345', true)
     await loginButton().trigger('click')
-    expect(sent[0].data).toEqual({ mobile: '13812345678', code: '1234' })
+    expect(server.last(auth.login)).toEqual({ mobile: '13812345678', code: '1234' })
   })
 })
 
