@@ -54,10 +54,33 @@ export const OddsVersion = Type.Object({
   digest: Type.String(),
   createdAt: Type.Integer(),
   grades: Type.Array(GradeOdds),
+  /** the guarantee this version was published with; null: none */
+  guarantee: Type.Union([Type.Object({ draws: Type.Integer(), cateId: Type.Integer() }), Type.Null()]),
+  /** the version the next draw names: the one whose content is the series' as it is now (an older one when a change went back to it) */
+  current: Type.Boolean(),
   /** draws whose receipts name this version */
   draws: Type.Integer(),
 })
 export type OddsVersion = Static<typeof OddsVersion>
+
+/** Longest run a guarantee may name. */
+export const GUARANTEE_DRAWS_MAX = 1000
+/** Most 魔石 a collect-all reward may give. */
+export const REWARD_STONES_MAX = 1_000_000
+
+/** A series' collecting settings; all 0 / null when it has none. */
+export const Collecting = Type.Object({
+  /** N of "at most N draws without a prize of grade G or better"; 0: no guarantee */
+  guaranteeDraws: Type.Integer(),
+  /** G; 0 without a guarantee */
+  guaranteeCate: Type.Integer(),
+  /** the coupon template given to a user who has drawn every prize of the series */
+  rewardCouponId: Type.Union([Type.Integer(), Type.Null()]),
+  rewardCouponTitle: Type.Union([Type.String(), Type.Null()]),
+  /** 魔石 given then */
+  rewardStones: Type.Integer(),
+})
+export type Collecting = Static<typeof Collecting>
 
 export const SeriesDetail = Type.Object({
   series: Type.Object({
@@ -87,6 +110,9 @@ export const SeriesDetail = Type.Object({
   expectedFen: Type.Integer(),
   /** why the odds in force cannot be drawn from; null when they can (a series cannot go on sale until then) */
   oddsProblem: Type.Union([Type.String(), Type.Null()]),
+  collecting: Collecting,
+  /** why the draw ignores the kept guarantee (its grades have no odds); null when it holds or there is none */
+  guaranteeProblem: Type.Union([Type.String(), Type.Null()]),
 })
 export type SeriesDetail = Static<typeof SeriesDetail>
 
@@ -197,6 +223,28 @@ export const series_odds_save = adminEndpoint({
   access: CATALOGUE,
   changes: true,
   body: { seriesId: f.id('系列'), grades: gradeOddsBody },
+  reply: SeriesDetail,
+})
+
+/**
+ * The guarantee and the collect-all reward; all empty removes them. Refused when the guaranteed
+ * grades have no odds (the draw would ignore the rule). A series drawn from publishes a new odds
+ * version when the guarantee changes, as it is part of what a draw depends on.
+ */
+export const series_collecting_save = adminEndpoint({
+  name: 'series_collecting_save',
+  access: CATALOGUE,
+  changes: true,
+  body: {
+    seriesId: f.id('系列'),
+    /** 0: no guarantee */
+    guaranteeDraws: f.int('保底抽数', 0, GUARANTEE_DRAWS_MAX),
+    /** needed with a guarantee */
+    guaranteeCate: f.optional(f.int('保底等级', 1, 5)),
+    /** absent: no coupon */
+    rewardCouponId: f.optional(f.id('集齐奖励优惠券')),
+    rewardStones: f.int('集齐奖励魔石', 0, REWARD_STONES_MAX),
+  },
   reply: SeriesDetail,
 })
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { dashboard, series as api } from '@zelvora/api/admin'
+import { content, dashboard, series as api } from '@zelvora/api/admin'
 import type { fairness } from '@zelvora/api'
 import { call, dialects } from '../../../test/helpers.ts'
 import { anOrder, aSignedInUser } from '../../../test/box-factories.ts'
 import { consoleCall, consoleOk, consoleTestApp } from '../../../test/console-factories.ts'
 import { drawPrize } from '../../boxes/draw.ts'
+import { guaranteeRule } from '../../boxes/guarantee.ts'
 import { seededRng } from '../../fairness/derive.ts'
 
 const picture = (name: string) => `/qianduan/boxes/test/${name}.png`
@@ -98,6 +99,94 @@ for (const dialect of dialects()) {
       // a drawn prize stays: receipts and warehouse items name it
       const drawnPrize = receipts[0]!.prize_id
       expect((await consoleCall(t.app, api.prize_delete, { seriesId, id: drawnPrize }, ops.token)).msg).toBe('该奖品已被抽中过，不能删除')
+    })
+
+    describe('collecting settings', () => {
+      const odds = (hidden: number) => [{ cateId: 1, odds: hidden }, { cateId: 5, odds: 10_000 - hidden }]
+      const settings = (seriesId: number, fields: Record<string, unknown>) =>
+        consoleCall(t.app, api.series_collecting_save, { seriesId, guaranteeDraws: 0, rewardStones: 0, ...fields }, ops.token)
+      const auditOf = async (seriesId: number) =>
+        (await t.database.db.selectFrom('audit_log').select(['action', 'before', 'after']).where('target', '=', `series:${seriesId}`).where('action', '=', 'series_collecting_save').orderBy('id').execute()).map(
+          (row) => [row.before && JSON.parse(row.before), row.after && JSON.parse(row.after)],
+        )
+
+      it('keeps the guarantee and reward with an audit entry each time, and clearing everything removes the row', async () => {
+        const seriesId = await aSeries('收集系列')
+        await consoleOk(t.app, api.series_odds_save, { seriesId, grades: odds(500) }, ops.token)
+        const coupon = await consoleOk(t.app, content.coupon_save, { title: '集齐券', goodsTitle: '全部盲盒', kind: 1, moneyFen: 500, minSpendFen: 0, validDays: 7 }, ops.token)
+
+        const saved = await settings(seriesId, { guaranteeDraws: 30, guaranteeCate: 1, rewardCouponId: coupon.id, rewardStones: 88 })
+        expect(saved.data.collecting).toEqual({ guaranteeDraws: 30, guaranteeCate: 1, rewardCouponId: coupon.id, rewardCouponTitle: '集齐券', rewardStones: 88 })
+        expect(saved.data.guaranteeProblem).toBeNull()
+        // the app's own reading of the rule sees it
+        expect(await guaranteeRule(t.database.db, seriesId, [{ cate_id: 1, odds: 500 }, { cate_id: 5, odds: 9500 }])).toEqual({ draws: 30, cate_id: 1 })
+
+        // only the reward: a grade is not needed without a guarantee, and none is kept
+        expect((await settings(seriesId, { rewardStones: 5, guaranteeCate: 3 })).data.collecting).toEqual({ guaranteeDraws: 0, guaranteeCate: 0, rewardCouponId: null, rewardCouponTitle: null, rewardStones: 5 })
+        expect((await settings(seriesId, {})).data.collecting).toEqual({ guaranteeDraws: 0, guaranteeCate: 0, rewardCouponId: null, rewardCouponTitle: null, rewardStones: 0 })
+        expect(await t.database.db.selectFrom('box_collecting').select('box_id').where('box_id', '=', seriesId).execute()).toEqual([])
+
+        const first = { guaranteeDraws: 30, guaranteeCate: 1, rewardCouponId: coupon.id, rewardStones: 88 }
+        const second = { guaranteeDraws: 0, guaranteeCate: 0, rewardCouponId: null, rewardStones: 5 }
+        expect(await auditOf(seriesId)).toEqual([[null, first], [first, second], [second, null]])
+      })
+
+      it.each([
+        { name: 'a guaranteed grade without odds', hidden: 0, fields: { guaranteeDraws: 10, guaranteeCate: 3 }, msg: '史诗款及以上的等级都没有概率，保底不会生效' },
+        { name: 'a guarantee without a grade', hidden: 500, fields: { guaranteeDraws: 10 }, msg: '请选择保底等级' },
+        { name: 'an unknown coupon', hidden: 500, fields: { rewardCouponId: 999_999 }, msg: '优惠券不存在' },
+        { name: 'too long a run', hidden: 500, fields: { guaranteeDraws: 1001, guaranteeCate: 1 }, msg: '保底抽数超出范围' },
+        { name: 'a negative reward', hidden: 500, fields: { rewardStones: -1 }, msg: '集齐奖励魔石超出范围' },
+      ])('refuses $name and keeps what was set', async ({ hidden, fields, msg }) => {
+        const seriesId = await aSeries('拒绝系列')
+        await consoleOk(t.app, api.series_odds_save, { seriesId, grades: odds(hidden) }, ops.token)
+        await consoleOk(t.app, api.series_collecting_save, { seriesId, guaranteeDraws: 0, rewardStones: 7 }, ops.token)
+        const reply = await settings(seriesId, fields)
+        expect([reply.status, reply.msg]).toEqual([0, msg])
+        expect((await consoleOk(t.app, api.series_detail, { id: seriesId }, ops.token)).collecting.rewardStones).toBe(7)
+        expect(await auditOf(seriesId)).toHaveLength(1)
+      })
+
+      it('refuses odds that would leave the kept guarantee without odds', async () => {
+        const seriesId = await aSeries('保底概率系列')
+        await consoleOk(t.app, api.series_odds_save, { seriesId, grades: odds(500) }, ops.token)
+        await consoleOk(t.app, api.series_collecting_save, { seriesId, guaranteeDraws: 20, guaranteeCate: 2, rewardStones: 0 }, ops.token)
+        const msg = '该系列设置了保底（20 抽内必出传说款及以上），传说款及以上须有概率：请先修改收集与保底'
+        expect((await consoleOk(t.app, api.series_odds_check, { seriesId, grades: odds(0) }, ops.token)).problem).toBe(msg)
+        expect((await consoleCall(t.app, api.series_odds_save, { seriesId, grades: odds(0) }, ops.token)).msg).toBe(msg)
+        // a rule kept from before, which the odds no longer hold, is shown as what the draw ignores
+        await t.database.db.updateTable('box_collecting').set({ guarantee_cate: 4 }).where('box_id', '=', seriesId).execute()
+        await t.database.db.updateTable('box_grades').set({ odds: 0 }).where('box_id', '=', seriesId).where('cate_id', '=', 1).execute()
+        expect((await consoleOk(t.app, api.series_detail, { id: seriesId }, ops.token)).guaranteeProblem).toBe('稀有款及以上的等级都没有概率，保底不会生效')
+      })
+
+      it('publishes a new odds version when a drawn series changes its guarantee, not when only the reward changes', async () => {
+        const seriesId = await aSeries('已抽系列')
+        await consoleOk(t.app, api.series_odds_save, { seriesId, grades: odds(500) }, ops.token)
+        const user = await aSignedInUser(t.app)
+        const order = await anOrder(t.database, user.id, seriesId, { num: 3 })
+        expect((await call(t.app, 'openbox', { order_id: order.id }, user.token)).status).toBe(1)
+
+        t.clock.advance(60_000)
+        const ruled = (await settings(seriesId, { guaranteeDraws: 5, guaranteeCate: 1 })).data
+        expect(ruled.versions.map((v) => [v.version, v.guarantee])).toEqual([[2, { draws: 5, cateId: 1 }], [1, null]])
+        expect(ruled.versions[0]!.createdAt).toBe(t.clock())
+        const rewarded = (await settings(seriesId, { guaranteeDraws: 5, guaranteeCate: 1, rewardStones: 50 })).data
+        expect(rewarded.versions.map((v) => v.version)).toEqual([2, 1])
+
+        expect((await call(t.app, 'openbox', { order_id: order.id }, user.token)).status).toBe(1)
+        const receipts: fairness.DrawReceipt[] = (await call(t.app, 'fair_draws', {}, user.token)).data.list
+        expect(receipts.map((r) => r.odds_version).reverse()).toEqual([1, 2])
+
+        expect(rewarded.versions.map((v) => v.current)).toEqual([true, false])
+
+        // taking the guarantee away goes back to the first version's content: that one is in force again
+        const cleared = (await settings(seriesId, { rewardStones: 50 })).data
+        expect(cleared.versions.map((v) => [v.version, v.current])).toEqual([[2, false], [1, true]])
+        expect((await call(t.app, 'openbox', { order_id: order.id }, user.token)).status).toBe(1)
+        const last: fairness.DrawReceipt[] = (await call(t.app, 'fair_draws', {}, user.token)).data.list
+        expect(last[0]!.odds_version).toBe(1)
+      })
     })
   })
 }

@@ -7,9 +7,9 @@ import { Refusal } from '../../http/envelope.ts'
 import { boxOdds, boxPrizes } from '../../boxes/repository.ts'
 import { oddsProblem, type GradeOdds } from '../../boxes/draw.ts'
 import { GRADE_TITLES, rankOfGrade } from '../../boxes/grades.ts'
-import { disclose, oddsContent, oddsHistory, oddsVersion, parseContent } from '../../fairness/odds.ts'
+import { disclose, oddsContent, oddsDigest, oddsHistory, oddsVersion, parseContent } from '../../fairness/odds.ts'
 import type { PrizeRow } from '../../boxes/tables.ts'
-import { guaranteeRule } from '../../boxes/guarantee.ts'
+import { guaranteeProblem, guaranteeRule, type GuaranteeRule } from '../../boxes/guarantee.ts'
 import type { ConsoleContext } from '../context.ts'
 import { pageOf, searchPattern } from '../paging.ts'
 
@@ -18,7 +18,45 @@ export const SERIES_MSG = {
   unknownPrize: '奖品不存在',
   drawnPrize: '该奖品已被抽中过，不能删除',
   notDrawable: (problem: string) => `概率设置有误，不能上架：${problem}`,
+  unknownCoupon: '优惠券不存在',
+  noGuaranteeGrade: '请选择保底等级',
+  guaranteeNoOdds: (cateId: number) => `${gradeTitle(cateId)}及以上的等级都没有概率，保底不会生效`,
+  oddsBreakGuarantee: (rule: GuaranteeRule) =>
+    `该系列设置了保底（${rule.draws} 抽内必出${gradeTitle(rule.cate_id)}及以上），${gradeTitle(rule.cate_id)}及以上须有概率：请先修改收集与保底`,
 } as const
+
+function gradeTitle(cateId: number): string {
+  return GRADE_TITLES[cateId] ?? `等级${cateId}`
+}
+
+/** The series' kept guarantee, whether or not its odds can keep it. */
+async function keptRule(db: Db, boxId: number): Promise<GuaranteeRule | null> {
+  const row = await db.selectFrom('box_collecting').select(['guarantee_draws', 'guarantee_cate']).where('box_id', '=', boxId).executeTakeFirst()
+  return row && row.guarantee_draws > 0 ? { draws: row.guarantee_draws, cate_id: row.guarantee_cate } : null
+}
+
+/** Why the draw would ignore this rule under these odds, in the console's words; null when it holds. */
+function guaranteeRefusal(rule: GuaranteeRule | null, odds: readonly GradeOdds[]): string | null {
+  if (!rule) return null
+  return guaranteeProblem(rule, odds) ? SERIES_MSG.guaranteeNoOdds(rule.cate_id) : null
+}
+
+async function collectingOf(db: Db, boxId: number) {
+  const row = await db
+    .selectFrom('box_collecting as c')
+    .leftJoin('coupons as k', 'k.id', 'c.reward_coupon_id')
+    .select(['c.guarantee_draws', 'c.guarantee_cate', 'c.reward_coupon_id', 'c.reward_stones', 'k.title as coupon_title'])
+    .where('c.box_id', '=', boxId)
+    .executeTakeFirst()
+  const draws = Number(row?.guarantee_draws ?? 0)
+  return {
+    guaranteeDraws: draws,
+    guaranteeCate: draws > 0 ? Number(row!.guarantee_cate) : 0,
+    rewardCouponId: row?.reward_coupon_id ?? null,
+    rewardCouponTitle: row?.coupon_title ?? null,
+    rewardStones: Number(row?.reward_stones ?? 0),
+  }
+}
 
 /** The draw's refusal of these odds in the console's words, or null when they can be drawn from. */
 export function oddsRefusal(odds: readonly GradeOdds[], prizes: readonly { cate_id: number }[]): string | null {
@@ -46,7 +84,7 @@ async function drawCount(db: Db, boxId: number): Promise<number> {
 export async function seriesDetail(db: Db, id: number) {
   const box = await db.selectFrom('boxes').selectAll().where('id', '=', id).executeTakeFirst()
   if (!box) throw new Refusal(SERIES_MSG.unknown)
-  const [odds, prizes, draws, versions] = await Promise.all([boxOdds(db, id), boxPrizes(db, id), drawCount(db, id), oddsHistory(db, id)])
+  const [odds, prizes, draws, versions, collecting] = await Promise.all([boxOdds(db, id), boxPrizes(db, id), drawCount(db, id), oddsHistory(db, id), collectingOf(db, id)])
   const perVersion = new Map<number, number>()
   if (versions.length) {
     const rows = await db
@@ -59,6 +97,7 @@ export async function seriesDetail(db: Db, id: number) {
   }
   const grades = fullGrades(odds.map((grade) => ({ cateId: grade.cate_id, odds: grade.odds })))
   const problem = oddsRefusal(grades, prizes)
+  const currentDigest = oddsDigest(oddsContent(odds, prizes, await guaranteeRule(db, id, odds)))
   return {
     series: {
       id: box.id,
@@ -79,17 +118,24 @@ export async function seriesDetail(db: Db, id: number) {
     grades: grades.map((grade) => ({ cateId: grade.cate_id, odds: grade.odds })),
     drawn: draws > 0,
     versions: versions
-      .map((version, i) => ({
-        id: version.id,
-        version: i + 1,
-        digest: version.digest,
-        createdAt: Number(version.created_at),
-        grades: parseContent(version).grades.map(([cateId, odds]) => ({ cateId, odds })),
-        draws: perVersion.get(version.id) ?? 0,
-      }))
+      .map((version, i) => {
+        const content = parseContent(version)
+        return {
+          id: version.id,
+          version: i + 1,
+          digest: version.digest,
+          createdAt: Number(version.created_at),
+          grades: content.grades.map(([cateId, odds]) => ({ cateId, odds })),
+          guarantee: content.guarantee ? { draws: content.guarantee[0], cateId: content.guarantee[1] } : null,
+          current: version.digest === currentDigest,
+          draws: perVersion.get(version.id) ?? 0,
+        }
+      })
       .reverse(),
     expectedFen: problem ? 0 : disclose(grades, prizes.map((prize) => ({ ...prize, price_fen: Number(prize.price_fen) }))).expectedFen,
     oddsProblem: problem,
+    collecting,
+    guaranteeProblem: collecting.guaranteeDraws > 0 ? guaranteeRefusal({ draws: collecting.guaranteeDraws, cate_id: collecting.guaranteeCate }, odds) : null,
   }
 }
 
@@ -110,6 +156,11 @@ async function publishIfDrawn(trx: Db, boxId: number, now: number): Promise<void
   if (oddsRefusal(fullGrades(odds.map((g) => ({ cateId: g.cate_id, odds: g.odds }))), prizes)) return
   // the series' guarantee is part of what the draw publishes, so the version must carry it too
   await oddsVersion(trx, boxId, oddsContent(odds, prizes, await guaranteeRule(trx, boxId, odds)), now)
+}
+
+/** New odds that would leave the kept guarantee without odds are refused rather than let the draw drop it unseen. */
+function oddsGuaranteeRefusal(rule: GuaranteeRule | null, grades: readonly GradeOdds[]): string | null {
+  return rule && guaranteeProblem(rule, grades) ? SERIES_MSG.oddsBreakGuarantee(rule) : null
 }
 
 async function lockedBox(trx: Db, id: number) {
@@ -265,7 +316,7 @@ export function seriesRoutes({ endpoints, db, clock }: ConsoleContext): void {
     await lockedBox(db, body.seriesId)
     const grades = fullGrades(body.grades)
     const prizes = await boxPrizes(db, body.seriesId)
-    const problem = oddsRefusal(grades, prizes)
+    const problem = oddsRefusal(grades, prizes) ?? oddsGuaranteeRefusal(await keptRule(db, body.seriesId), grades)
     return {
       expectedFen: problem ? 0 : disclose(grades, prizes.map((prize) => ({ ...prize, price_fen: Number(prize.price_fen) }))).expectedFen,
       problem,
@@ -277,7 +328,7 @@ export function seriesRoutes({ endpoints, db, clock }: ConsoleContext): void {
       const box = await lockedBox(trx, body.seriesId)
       const grades = fullGrades(body.grades)
       const prizes = await boxPrizes(trx, body.seriesId)
-      const problem = oddsRefusal(grades, prizes)
+      const problem = oddsRefusal(grades, prizes) ?? oddsGuaranteeRefusal(await keptRule(trx, body.seriesId), grades)
       if (problem) throw new Refusal(problem)
       const before = await boxOdds(trx, body.seriesId)
       await trx.deleteFrom('box_grades').where('box_id', '=', body.seriesId).execute()
@@ -286,6 +337,47 @@ export function seriesRoutes({ endpoints, db, clock }: ConsoleContext): void {
       if (kept.length) await trx.insertInto('box_grades').values(kept.map((grade) => ({ box_id: box.id, ...grade }))).execute()
       await publishIfDrawn(trx, body.seriesId, clock())
       await audit({ target: `series:${body.seriesId}`, before, after: grades })
+    })
+    return seriesDetail(db, body.seriesId)
+  })
+
+  endpoints.handle(api.series_collecting_save, async ({ body, change }) => {
+    await change(async (trx, audit) => {
+      await lockedBox(trx, body.seriesId)
+      const guarantee = body.guaranteeDraws > 0
+      if (guarantee && body.guaranteeCate === undefined) throw new Refusal(SERIES_MSG.noGuaranteeGrade)
+      const odds = await boxOdds(trx, body.seriesId)
+      const rule = guarantee ? { draws: body.guaranteeDraws, cate_id: body.guaranteeCate! } : null
+      const refusal = guaranteeRefusal(rule, odds)
+      if (refusal) throw new Refusal(refusal)
+      if (body.rewardCouponId !== undefined) {
+        const coupon = await trx.selectFrom('coupons').select('id').where('id', '=', body.rewardCouponId).executeTakeFirst()
+        if (!coupon) throw new Refusal(SERIES_MSG.unknownCoupon)
+      }
+      const before = await trx.selectFrom('box_collecting').selectAll().where('box_id', '=', body.seriesId).executeTakeFirst()
+      const values = {
+        guarantee_draws: rule?.draws ?? 0,
+        guarantee_cate: rule?.cate_id ?? 0,
+        reward_coupon_id: body.rewardCouponId ?? null,
+        reward_stones: body.rewardStones,
+      }
+      const empty = !rule && values.reward_coupon_id === null && values.reward_stones === 0
+      const ruleBefore = await guaranteeRule(trx, body.seriesId, odds)
+      // no row is what "nothing set" means to the draw and the album
+      if (empty) await trx.deleteFrom('box_collecting').where('box_id', '=', body.seriesId).execute()
+      else {
+        await trx
+          .insertInto('box_collecting')
+          .values({ box_id: body.seriesId, ...values })
+          .onConflict((oc) => oc.column('box_id').doUpdateSet(values))
+          .execute()
+      }
+      if (ruleBefore?.draws !== rule?.draws || ruleBefore?.cate_id !== rule?.cate_id) await publishIfDrawn(trx, body.seriesId, clock())
+      const record = (row: typeof values | undefined) =>
+        row
+          ? { guaranteeDraws: Number(row.guarantee_draws), guaranteeCate: Number(row.guarantee_cate), rewardCouponId: row.reward_coupon_id, rewardStones: Number(row.reward_stones) }
+          : null
+      await audit({ target: `series:${body.seriesId}`, before: record(before), after: empty ? null : record(values) })
     })
     return seriesDetail(db, body.seriesId)
   })
