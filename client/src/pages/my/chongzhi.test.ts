@@ -4,13 +4,12 @@ import { toast } from '../../platform/feedback/index.ts'
 import { switchTab } from '../../platform/host/index.ts'
 import { requestPayment } from '../../platform/pay/index.ts'
 import { payReply } from '../../common/pay/testing.ts'
-import { openPage, scriptedServer, type MountedPage } from './accountTestKit.ts'
+import { wallet } from '@zelvora/api'
+import { openPage, type MountedPage } from '../../testing/accountTestKit.ts'
+import { fakeServer, type FakeServer } from '../../testing/fakeServer.ts'
 import Chongzhi from './chongzhi.vue'
 
-const kit = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('./accountTestKit.ts').scriptedServer> }))
-
-vi.mock('../../net/req.ts', async (original) => ({ ...(await original<object>()), req: (options: any) => kit.server.handle(options) }))
-vi.mock('../../platform/feedback/index.ts', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/feedback/index.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 vi.mock('../../platform/pay/index.ts', () => ({ requestPayment: vi.fn() }))
 vi.mock('../../platform/host/index.ts', async (original) => ({ ...(await original<object>()), switchTab: vi.fn() }))
 
@@ -20,19 +19,25 @@ const packages = [
 ]
 
 let page: MountedPage
+let server: FakeServer
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  kit.server = scriptedServer()
+  server = fakeServer()
   vi.clearAllMocks()
   page = await openPage(Chongzhi, 'pages/my/chongzhi')
-  kit.server.answer(kit.server.last('recharge'), 1, { money: '200.00', res: packages, content: '<p>到账说明</p>' })
+  server.answer(wallet.recharge, { money: '200.00', res: packages, content: '<p>到账说明</p>' })
   await flushPromises()
 })
 afterEach(() => {
   page.wrapper.unmount()
+  server.close()
   vi.useRealTimers()
 })
+
+/** The shared stand-in of a payment start carries both kinds' fields and no order: unchecked. */
+const answerRecharge = (reply: unknown) => server.answerUnchecked(wallet.recharge_add, reply)
+const recharges = () => server.sent(wallet.recharge_add)
 
 const packageButtons = () => page.wrapper.findAll('[role="radio"][aria-checked]').filter((b) => b.text().includes('元'))
 
@@ -59,16 +64,15 @@ describe('recharge', () => {
   ])('asks "$message" and sends nothing', async ({ position, way, message }) => {
     await payWith(position, way)
     expect(toast).toHaveBeenCalledWith(message)
-    expect(kit.server.urls()).toEqual(['recharge'])
+    expect(server.names()).toEqual(['recharge'])
   })
 
   it('hands WeChat Pay the seven fields and reports success only when the bridge does', async () => {
     let settle!: () => void
     vi.mocked(requestPayment).mockReturnValue(new Promise<void>((resolve) => (settle = resolve)))
     await payWith(2, '微信')
-    const request = kit.server.last('recharge_add')
-    expect(request.data).toEqual({ pay_type: 2, recharge_id: 12 })
-    kit.server.answer(request, 1, payReply({ type: 2, order_id: 5 }))
+    expect(server.last(wallet.recharge_add)).toEqual({ pay_type: '2', recharge_id: 12 })
+    answerRecharge(payReply({ type: 2, order_id: 5 }))
     await flushPromises()
     expect(requestPayment).toHaveBeenCalledWith({
       provider: 'wxpay',
@@ -90,7 +94,7 @@ describe('recharge', () => {
   ])('stays on $name and says so', async ({ error, shown }) => {
     vi.mocked(requestPayment).mockRejectedValue(error)
     await payWith(1, '支付宝')
-    kit.server.answer(kit.server.last('recharge_add'), 1, payReply({ type: 1 }))
+    answerRecharge(payReply({ type: 1 }))
     await flushPromises()
     expect(requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: payReply().response })
     expect(toast).toHaveBeenCalledWith(...shown)
@@ -104,7 +108,7 @@ describe('recharge', () => {
     { type: 0, paid: false },
   ])('a reply of type $type without a provider counts as paid: $paid', async ({ type, paid }) => {
     await payWith(1, '支付宝')
-    kit.server.answer(kit.server.last('recharge_add'), 1, { type, order_id: 9 })
+    answerRecharge({ type, order_id: 9 })
     await flushPromises()
     expect(requestPayment).not.toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith(...(paid ? ['支付成功', { icon: 'success' }] : ['支付失败']))
@@ -118,24 +122,24 @@ describe('recharge', () => {
     expect(toast).toHaveBeenCalledWith('请选择支付方式')
     await page.wrapper.findAll('button').find((b) => b.text() === '支付宝')!.trigger('click')
     await page.button('立即充值').trigger('click')
-    expect(kit.server.sent.filter((r) => r.url === 'recharge_add').map((r) => r.data)).toEqual([{ pay_type: 1, recharge_id: 11 }])
+    expect(recharges()).toEqual([{ pay_type: '1', recharge_id: 11 }])
   })
 
   it('sends one recharge for a burst of taps', async () => {
     await packageButtons()[0]!.trigger('click')
     await page.wrapper.findAll('button').find((b) => b.text() === '微信')!.trigger('click')
     for (let i = 0; i < 3; i++) await page.button('立即充值').trigger('click')
-    expect(kit.server.urls().filter((u) => u === 'recharge_add')).toHaveLength(1)
+    expect(recharges()).toHaveLength(1)
   })
 
   it('keeps the choice after a refusal, and a new tap sends a new recharge', async () => {
     await payWith(2, '支付宝')
-    kit.server.answer(kit.server.last('recharge_add'), 0, null, '该充值套餐已下架')
+    server.refuse(wallet.recharge_add, '该充值套餐已下架')
     await flushPromises()
     await page.button('立即充值').trigger('click')
-    expect(kit.server.sent.filter((r) => r.url === 'recharge_add').map((r) => r.data)).toEqual([
-      { pay_type: 1, recharge_id: 12 },
-      { pay_type: 1, recharge_id: 12 },
+    expect(recharges()).toEqual([
+      { pay_type: '1', recharge_id: 12 },
+      { pay_type: '1', recharge_id: 12 },
     ])
   })
 })
