@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
-import { endpoints as declaredEndpoints, type ApiReply, type Endpoint, type FieldsOf, type ReplyOf, type RequestOf } from '@zelvora/api'
+import { auth, endpoints as declaredEndpoints, type ApiReply, type Endpoint, type FieldsOf, type ReplyOf, type RequestOf } from '@zelvora/api'
 import { Value } from '@sinclair/typebox/value'
 import { buildApp } from '../src/app.ts'
 import { connect, type Database, type DialectName } from '../src/db/connection.ts'
@@ -312,10 +312,10 @@ export async function aUser(database: Database, overrides: Partial<UserRow> = {}
 
 /** Signs a number in through sendsms and login, reading the code from the sandbox outbox. */
 export async function signIn(app: FastifyInstance, mobile: string = aMobile()): Promise<string> {
-  const sent = await call(app, 'sendsms', { mobile })
+  const sent = await call(app, auth.sendsms, { mobile })
   if (sent.status !== 1) throw new Error(`sendsms refused: ${sent.msg}`)
   const { code } = (await app.inject({ method: 'GET', url: `/sandbox/sms/${mobile}` })).json() as { code: string }
-  const login = await call<{ token: string }>(app, 'login', { mobile, code })
+  const login = await call(app, auth.login, { mobile, code })
   if (login.status !== 1) throw new Error(`login refused: ${login.msg}`)
   return login.data.token
 }
