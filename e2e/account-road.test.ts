@@ -62,7 +62,6 @@ async function pickPicture(page: Page, control: () => Promise<void>) {
 it('recharges through the sandbox WeChat Pay: the balance and the ledger grow by the package and its bonus', async () => {
   const { phone, token } = await keep(openSignedIn())
   const { page } = phone
-  await toMy(page)
   const before = await user(token)
 
   await openFromMy(page, '充值', 'pages/my/chongzhi')
@@ -109,7 +108,6 @@ it('recharges through the sandbox WeChat Pay: the balance and the ledger grow by
 it('brings in a friend by the shared card: the friend joins the team and their box earns a commission', async () => {
   const inviter = await keep(openSignedIn())
   const { page } = inviter.phone
-  await toMy(page)
   const me = await user(inviter.token)
 
   await openFromMy(page, '邀请好友', 'pages/my/fxxz')
@@ -155,7 +153,6 @@ it('brings in a friend by the shared card: the friend joins the team and their b
 it('reads messages, changes the avatar, sends feedback with two pictures and logs out for good', async () => {
   const { phone, token } = await keep(openSignedIn())
   const { page } = phone
-  await toMy(page)
 
   // ---- messages
   const unread = (await user(token)).wd_count
