@@ -1,7 +1,7 @@
 // Data access of the boxes area; every function takes the database or a transaction.
 import { sql } from 'kysely'
 import type { Db } from '../db/connection.ts'
-import { preparedRead } from '../db/prepared.ts'
+import { preparedRead, preparedWrite } from '../db/prepared.ts'
 import type { GradeOdds } from './draw.ts'
 import type { BoxOrderRow, BoxRow, PrizeRow } from './tables.ts'
 import { ORDER_STATUS, WAREHOUSE_STATUS } from './tables.ts'
@@ -179,8 +179,8 @@ export async function markOrderExpired(trx: Db, orderId: number): Promise<boolea
  * draws still unopened after it (read from the updated row, so a concurrent opening cannot
  * make it stale); undefined when none is left.
  */
-export async function takeDraw(trx: Db, orderId: number, userId: number): Promise<(BoxOrderRow & { left: number }) | undefined> {
-  const row = await trx
+const takeDrawQuery = preparedWrite((trx: Db, orderId: number, userId: number) =>
+  trx
     .updateTable('box_orders')
     .set((eb) => ({ opened: eb('opened', '+', 1) }))
     .where('id', '=', orderId)
@@ -189,8 +189,11 @@ export async function takeDraw(trx: Db, orderId: number, userId: number): Promis
     .where(sql<boolean>`opened < num`)
     .where('gift_state', '=', 0)
     .returningAll()
-    .returning(sql<number>`num - opened`.as('left'))
-    .executeTakeFirst()
+    .returning(sql<number>`num - opened`.as('left')),
+)
+
+export async function takeDraw(trx: Db, orderId: number, userId: number): Promise<(BoxOrderRow & { left: number }) | undefined> {
+  const [row] = (await takeDrawQuery(trx, orderId, userId)).rows
   return row ? { ...row, left: Number(row.left) } : undefined
 }
 
@@ -205,40 +208,39 @@ export interface DrawRecord {
   keepUntil: number
 }
 
+const insertItem = preparedWrite(
+  (trx: Db, userId: number, boxId: number, prizeId: number, orderId: number, title: string, imgurl: string, priceFen: number, endAt: number, createdAt: number) =>
+    trx
+      .insertInto('warehouse_items')
+      .values({
+        user_id: userId,
+        box_id: boxId,
+        prize_id: prizeId,
+        order_id: orderId,
+        title,
+        imgurl,
+        price_fen: priceFen,
+        status: WAREHOUSE_STATUS.inHand,
+        end_at: endAt,
+        created_at: createdAt,
+      })
+      .returning('id'),
+)
+
+const insertDraw = preparedWrite(
+  (trx: Db, orderId: number, userId: number, boxId: number, prizeId: number, cateId: number, roll: number, pick: number, itemId: number, createdAt: number) =>
+    trx
+      .insertInto('box_draws')
+      .values({ order_id: orderId, user_id: userId, box_id: boxId, prize_id: prizeId, cate_id: cateId, roll, pick, warehouse_item_id: itemId, created_at: createdAt })
+      .returning('id'),
+)
+
 /** Puts the prize into the user's warehouse and records the draw; returns the warehouse record's and the draw's ids. */
 export async function recordDraw(trx: Db, draw: DrawRecord): Promise<{ warehouseId: number; drawId: number }> {
-  const item = await trx
-    .insertInto('warehouse_items')
-    .values({
-      user_id: draw.order.user_id,
-      box_id: draw.order.box_id,
-      prize_id: draw.prize.id,
-      order_id: draw.order.id,
-      title: draw.prize.title,
-      imgurl: draw.prize.imgurl,
-      price_fen: draw.prize.price_fen,
-      status: WAREHOUSE_STATUS.inHand,
-      end_at: draw.keepUntil,
-      created_at: draw.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const recorded = await trx
-    .insertInto('box_draws')
-    .values({
-      order_id: draw.order.id,
-      user_id: draw.order.user_id,
-      box_id: draw.order.box_id,
-      prize_id: draw.prize.id,
-      cate_id: draw.prize.cate_id,
-      roll: draw.roll,
-      pick: draw.pick,
-      warehouse_item_id: item.id,
-      created_at: draw.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { warehouseId: item.id, drawId: recorded.id }
+  const { order, prize } = draw
+  const [item] = (await insertItem(trx, order.user_id, order.box_id, prize.id, order.id, prize.title, prize.imgurl, prize.price_fen, draw.keepUntil, draw.now)).rows
+  const [recorded] = (await insertDraw(trx, order.id, order.user_id, order.box_id, prize.id, prize.cate_id, draw.roll, draw.pick, item!.id, draw.now)).rows
+  return { warehouseId: item!.id, drawId: recorded!.id }
 }
 
 // ---- the user's holdings ----

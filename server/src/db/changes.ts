@@ -38,6 +38,11 @@ export class TableChanges implements KyselyPlugin {
     return sum
   }
 
+  /** Counts a query that runs compiled already (db/prepared.ts): the plugin sees a query only as it is compiled. */
+  noteQuery(node: RootOperationNode): void {
+    this.note(node)
+  }
+
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
     this.note(args.node)
     return args.node

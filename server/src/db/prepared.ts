@@ -9,12 +9,12 @@
 // statement runs synchronously, so it sees exactly the committed state. While another
 // request's transaction is open, the read queues behind it through Kysely as before, so
 // it never sees writes that may still be rolled back.
-import type { Compilable, CompiledQuery } from 'kysely'
+import type { Compilable, CompiledQuery, QueryResult } from 'kysely'
 import type SQLite from 'better-sqlite3'
 import { sqliteOf, type Db } from './connection.ts'
-import { noteRead, tablesOf } from './changes.ts'
+import { noteRead, tablesOf, TableChanges } from './changes.ts'
 
-type Param = string | number
+type Param = string | number | null
 
 interface Prepared {
   query: CompiledQuery
@@ -53,5 +53,35 @@ export function preparedRead<P extends Param[], R>(build: (db: Db, ...params: P)
     if (prepared.statement && !prepared.sqlite!.inTransaction) return prepared.statement.all(parameters) as R[]
     const result = await db.executeQuery<R>({ ...prepared.query, parameters } as CompiledQuery<R>)
     return result.rows
+  }
+}
+
+/**
+ * Writes that run on every draw, compiled once per database: as `preparedRead`, the query is
+ * built with marker values and each call puts its own values in their places. They run
+ * through Kysely on the handle given (a transaction's too), so they queue, commit and roll
+ * back as any query; the change counters are told of each call, since their plugin sees a
+ * query only when it is compiled. The compiled text is kept by the database's dialect
+ * adapter, which a transaction shares with its root handle.
+ */
+export function preparedWrite<P extends Param[], R>(build: (db: Db, ...params: P) => Compilable<R>): (db: Db, ...params: P) => Promise<QueryResult<R>> {
+  const byAdapter = new WeakMap<object, { query: CompiledQuery; slots: number[] } | null>()
+  return async (db, ...params) => {
+    // Kysely's executor is marked internal, but it is the one place a transaction shares with its root
+    const executor = db.getExecutor()
+    let prepared = byAdapter.get(executor.adapter)
+    if (prepared === undefined) {
+      const markers = params.map(markerFor) as P
+      const query = build(db, ...markers).compile()
+      const slots = markers.map((marker) => query.parameters.indexOf(marker))
+      const exact = slots.every((slot, i) => slot >= 0 && query.parameters.lastIndexOf(markers[i]) === slot)
+      prepared = exact ? { query, slots } : null
+      byAdapter.set(executor.adapter, prepared)
+    }
+    if (!prepared) return db.executeQuery(build(db, ...params).compile())
+    for (const plugin of executor.plugins) if (plugin instanceof TableChanges) plugin.noteQuery(prepared.query.query)
+    const parameters = [...prepared.query.parameters]
+    for (let i = 0; i < params.length; i++) parameters[prepared.slots[i]] = params[i]
+    return db.executeQuery<R>({ ...prepared.query, parameters } as CompiledQuery<R>)
   }
 }

@@ -13,6 +13,7 @@ import type { OddsVersionCache } from './odds.ts'
 import { oddsContent, oddsVersion } from './odds.ts'
 import { takeNonce } from './seeds.ts'
 import type { SeedVault } from './vault.ts'
+import { preparedWrite } from '../db/prepared.ts'
 import type { SeriesForDraw } from '../boxes/seriesForDraw.ts'
 
 export interface Receipt {
@@ -57,6 +58,13 @@ export async function seededDraw(
   }
 }
 
+const insertReceipt = preparedWrite(
+  (trx: Db, drawId: number, userId: number, seedId: number, nonce: number, oddsVersionId: number, guaranteeBefore: number, guaranteed: number) =>
+    trx
+      .insertInto('draw_receipts')
+      .values({ draw_id: drawId, user_id: userId, seed_id: seedId, nonce, odds_version_id: oddsVersionId, guarantee_before: guaranteeBefore, guaranteed }),
+)
+
 export async function recordReceipt(trx: Db, drawId: number, userId: number, receipt: Receipt): Promise<void> {
-  await trx.insertInto('draw_receipts').values({ draw_id: drawId, user_id: userId, ...receipt }).execute()
+  await insertReceipt(trx, drawId, userId, receipt.seed_id, receipt.nonce, receipt.odds_version_id, receipt.guarantee_before, receipt.guaranteed)
 }

@@ -5,6 +5,7 @@ import type { Db } from '../db/connection.ts'
 import { newClientSeed, newServerSeed, seedHash } from './derive.ts'
 import type { FairSeedRow } from './tables.ts'
 import type { SeedVault } from './vault.ts'
+import { preparedWrite } from '../db/prepared.ts'
 
 const opened = (row: FairSeedRow, vault: SeedVault): FairSeedRow => ({ ...row, server_seed: vault.open(row.server_seed) })
 
@@ -35,15 +36,18 @@ export async function currentPair(db: Db, vault: SeedVault, userId: number, now:
  * conditional update decides: two racing draws get two nonces, and a pair revealed
  * meanwhile gives none (the draw then takes the new pair's).
  */
+const nextNonce = preparedWrite((trx: Db, userId: number) =>
+  trx
+    .updateTable('fair_seeds')
+    .set((eb) => ({ nonce: eb('nonce', '+', 1) }))
+    .where('user_id', '=', userId)
+    .where('revealed_at', 'is', null)
+    .returningAll(),
+)
+
 export async function takeNonce(trx: Db, vault: SeedVault, userId: number, now: number): Promise<FairSeedRow> {
   for (let attempt = 0; attempt < 3; attempt++) {
-    const row = await trx
-      .updateTable('fair_seeds')
-      .set((eb) => ({ nonce: eb('nonce', '+', 1) }))
-      .where('user_id', '=', userId)
-      .where('revealed_at', 'is', null)
-      .returningAll()
-      .executeTakeFirst()
+    const [row] = (await nextNonce(trx, userId)).rows
     if (row) return { ...opened(row, vault), nonce: row.nonce - 1 }
     await startPair(trx, vault, userId, newClientSeed(), now)
   }
