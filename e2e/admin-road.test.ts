@@ -8,7 +8,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { audit, shipping } from '@zelvora/api/admin'
+import { audit, series, shipping } from '@zelvora/api/admin'
 import { boxes, wallet, warehouse, type ReplyOf } from '@zelvora/api'
 import { api, openSignedIn, runOps, winPrizes } from './setup/flows.ts'
 import type { Phone } from './setup/phone.ts'
@@ -95,6 +95,23 @@ describe('the operator console', () => {
     await desktopShot(page, 'admin-series-editor')
     await page.getByRole('button', { name: '保存概率' }).click()
     await expect.poll(() => page.locator('.el-message', { hasText: '概率已保存' }).isVisible()).toBe(true)
+
+    // a guarantee of 隐藏款 within 10 draws and 20 魔石 for collecting both prizes
+    const collecting = page.getByTestId('collecting')
+    // a number field takes what is typed when it loses focus
+    await collecting.getByLabel('保底抽数').fill('10')
+    await collecting.getByLabel('保底抽数').press('Tab')
+    await collecting.locator('.collecting__grade').click()
+    await page.getByRole('option', { name: /^隐藏款及以上/ }).click()
+    await expect.poll(() => collecting.getByTestId('guarantee-meaning').textContent()).toContain('「再抽 10 次必出隐藏款及以上」')
+    await collecting.getByLabel('奖励魔石').fill('20')
+    await collecting.getByLabel('奖励魔石').press('Tab')
+    await collecting.getByRole('button', { name: '保存收集与保底' }).click()
+    await expect.poll(() => page.locator('.el-message', { hasText: '收集与保底已保存' }).isVisible()).toBe(true)
+    await collecting.scrollIntoViewIfNeeded()
+    await desktopShot(page, 'admin-series-collecting')
+    const kept = (await consoleCall(baseUrl, series.series_detail, { id: seriesId }, token)).data.collecting
+    expect(kept).toEqual({ guaranteeDraws: 10, guaranteeCate: 1, rewardCouponId: null, rewardCouponTitle: null, rewardStones: 20 })
     await page.getByRole('button', { name: '上架' }).click()
     await expect.poll(() => page.locator('.editor .el-tag', { hasText: '在售' }).isVisible()).toBe(true)
 
