@@ -70,7 +70,7 @@ export async function api<T>(name: string, fields: Record<string, string | numbe
   return (await res.json()) as Envelope<T>
 }
 
-/** A fresh user signed in by SMS on a phone of their own, left where the sign-in returned. */
+/** A fresh user signed in by SMS on a phone of their own, left on the My page. */
 export async function openSignedIn(options?: PhoneOptions): Promise<{ phone: Phone; mobile: string; token: string }> {
   const phone = await openPhone('pages/my/index', options)
   try {

@@ -64,13 +64,14 @@ describe('rich text sanitiser', () => {
   })
 
   it.each([
-    // a text under the screen's h1: its highest heading becomes h2, the others keep their distance
-    { input: '<h3>规则</h3><p>一</p><h4>细则</h4>', level: undefined, headings: ['H2 规则', 'H3 细则'] },
-    { input: '<h1>标题</h1><h2 class="x">小节</h2>', level: undefined, headings: ['H2 标题', 'H3 小节'] },
+    // a text under the screen's h1 that starts too deep: its highest heading becomes h2, the others keep their distance
+    { input: '<h3>规则</h3><p>一</p><h4>细则</h4><h3>二</h3>', level: undefined, headings: ['H2 规则', 'H3 细则', 'H2 二'] },
+    { input: '<h6>甲</h6><h6>乙</h6>', level: undefined, headings: ['H2 甲', 'H2 乙'] },
+    // a text with its own title stays as it is
+    { input: '<h1>标题</h1><h2 class="x">小节</h2>', level: undefined, headings: ['H1 标题', 'H2 小节'] },
+    { input: '<h2>甲</h2><h3>乙</h3>', level: undefined, headings: ['H2 甲', 'H3 乙'] },
     // a text in a popup titled by an h2
-    { input: '<h1>须知</h1><h2>一</h2>', level: 3, headings: ['H3 须知', 'H4 一'] },
-    // none deeper than h6
-    { input: '<h2>甲</h2><h6>乙</h6>', level: 3, headings: ['H3 甲', 'H6 乙'] },
+    { input: '<h4>须知</h4><h5>一</h5>', level: 3, headings: ['H3 须知', 'H4 一'] },
   ])('puts the headings of $input under the screen (top level $level)', ({ input, level, headings }) => {
     const out = sanitizeRichText(input, { headingLevel: level })
     const found = [...new DOMParser().parseFromString(out, 'text/html').querySelectorAll('h1, h2, h3, h4, h5, h6')]

@@ -2,14 +2,15 @@
 // cleaned before it reaches the page: no scripts, no event handlers, no
 // javascript: addresses, no forms or frames, no <style> that would restyle the
 // whole app. Pictures stay, made to fit the screen; links open outside the app
-// instead of replacing it. Its headings are moved to sit under the screen's own: the text's
-// highest heading becomes an h2 (under the title bar's h1) and the rest keep their distance.
+// instead of replacing it. Headings that start deeper than the screen's own are moved up to
+// sit right under them (a text whose highest heading is an h3, under the title bar's h1,
+// starts at h2), the rest keeping their distance; a text's own h1 or h2 stays as it is.
 import DOMPurify from 'dompurify'
 
 export interface RichTextOptions {
   /** stretch every picture to the full width (product descriptions) */
   fullWidthImages?: boolean
-  /** the level the text's highest headings take (default 2: the text sits under the screen's h1) */
+  /** the deepest level the text's highest headings may start at (default 2: the text sits under the screen's h1) */
   headingLevel?: number
 }
 
@@ -45,15 +46,15 @@ export function sanitizeRichText(html: string | null | undefined, options: RichT
   }
 }
 
-/** The same markup with its headings shifted so that the highest one is at `top` (none deeper than h6). */
+/** The same markup with its headings moved up so that the highest one is at `top` at most. */
 function placeHeadings(clean: string, top: number): string {
   const holder = document.createElement('template')
   holder.innerHTML = clean
   const headings = [...holder.content.querySelectorAll('h1, h2, h3, h4, h5, h6')]
   const highest = Math.min(...headings.map((heading) => Number(heading.tagName[1])))
-  if (highest === top) return clean
+  if (highest <= top) return clean
   for (const heading of headings) {
-    const level = Math.min(6, Math.max(1, Number(heading.tagName[1]) - highest + top))
+    const level = Number(heading.tagName[1]) - highest + top
     const moved = document.createElement(`h${level}`)
     for (const attribute of heading.attributes) moved.setAttribute(attribute.name, attribute.value)
     moved.append(...heading.childNodes)
