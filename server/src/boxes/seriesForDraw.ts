@@ -51,10 +51,12 @@ async function readSeries(trx: Db, boxId: number): Promise<SeriesForDraw | undef
   // the same rule guaranteeRule() gives: none without a count, none that the odds make impossible
   const candidate = collecting && collecting.guarantee_draws > 0 ? { draws: collecting.guarantee_draws, cate_id: collecting.guarantee_cate } : null
   const rule = candidate && !guaranteeProblem(candidate, odds) ? candidate : null
+  // one copy serves many draws: frozen, so that no draw can change what the next one reads
+  const frozen = <T extends object>(rows: T[]): readonly T[] => Object.freeze(rows.map((row) => Object.freeze(row)))
   return {
-    box,
-    odds,
-    prizes,
+    box: Object.freeze(box),
+    odds: frozen(odds),
+    prizes: frozen(prizes),
     unusable: oddsProblem(odds, prizes) !== null,
     rule,
     collecting: collecting ? { reward_coupon_id: collecting.reward_coupon_id, reward_stones: Number(collecting.reward_stones) } : null,
