@@ -143,6 +143,26 @@ describe('the console screens', () => {
     await desktopShot(desk.page, `admin${route.replace(/[/?=]+/g, '-')}${control ? '-open' : ''}`)
   })
 
+  it.each([
+    { list: '保底等级', select: '.collecting__grade', option: '隐藏款及以上' },
+    { list: '集齐奖励优惠券', select: '.collecting__coupon', option: '' },
+  ])('/series/1 with the $list list open has no serious axe violation', async ({ list, select, option }) => {
+    // the screen before may be this one with a dialog or a list open: a fresh load closes them
+    await desk.page.goto(desk.url('/series/1'))
+    await desk.page.reload()
+    await settledScreen(desk.page)
+    const collecting = desk.page.getByTestId('collecting')
+    await collecting.scrollIntoViewIfNeeded()
+    await collecting.locator(select).click()
+    const listbox = desk.page.getByRole('listbox', { name: list })
+    await listbox.waitFor()
+    if (option) await listbox.getByRole('option', { name: new RegExp(`^${option}`) }).waitFor()
+    else await expect.poll(() => listbox.getByRole('option').count()).toBeGreaterThan(0)
+    await desk.page.waitForTimeout(300)
+    expect(await seriousViolations(desk.page)).toEqual([])
+    await desktopShot(desk.page, `admin-series-1-collecting${select.replace('.collecting_', '')}`)
+  })
+
   it('needs nothing that the Content-Security-Policy refuses on any of those screens', () => {
     expect(blocked).toEqual([])
   })
