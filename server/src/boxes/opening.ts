@@ -8,7 +8,7 @@ import type { Rng } from './draw.ts'
 import { BoxOddsError, drawPrize } from './draw.ts'
 import { boxOdds, boxPrizes, findOrder, recordDraw, takeDraw } from './repository.ts'
 import { seriesForDraw } from './seriesForDraw.ts'
-import { recordReceipt, seededDraw } from '../fairness/seeded-draw.ts'
+import { seededDraw } from '../fairness/seeded-draw.ts'
 import type { OddsVersionCache } from '../fairness/odds.ts'
 import type { SeedVault } from '../fairness/vault.ts'
 import type { BoxRow, PrizeRow } from './tables.ts'
@@ -83,15 +83,8 @@ export async function openDraw(
     const draw = request.rng
       ? { ...(await drawFromBox(trx, box.id, request.rng)), receipt: null }
       : await seededDraw(trx, { userId, boxId: box.id, now, unavailable: OPEN_MSG.unavailable, vault: request.vault, versions: request.versions, series })
-    const { warehouseId, drawId } = await recordDraw(trx, {
-      order,
-      prize: draw.prize,
-      roll: draw.roll,
-      pick: draw.pick,
-      now,
-      keepUntil: now + request.keepDays * DAY_MS,
-    })
-    if (draw.receipt) await recordReceipt(trx, drawId, userId, draw.receipt)
+    const record = { order, prize: draw.prize, roll: draw.roll, pick: draw.pick, now, keepUntil: now + request.keepDays * DAY_MS }
+    const { warehouseId, drawId } = await recordDraw(trx, record, draw.receipt)
     const reward = await rewardCompletion(trx, { userId, boxId: box.id, prizeId: draw.prize.id, drawId, now }, series)
     return { box, prize: draw.prize, warehouseId, drawId, left: order.left, reward }
   }).then((opened) => {

@@ -1,7 +1,7 @@
 // Data access of the boxes area; every function takes the database or a transaction.
 import { sql } from 'kysely'
 import type { Db } from '../db/connection.ts'
-import { preparedRead, preparedWrite } from '../db/prepared.ts'
+import { ctesMayWrite, preparedRead, preparedWrite } from '../db/prepared.ts'
 import type { GradeOdds } from './draw.ts'
 import type { BoxOrderRow, BoxRow, PrizeRow } from './tables.ts'
 import { ORDER_STATUS, WAREHOUSE_STATUS } from './tables.ts'
@@ -235,11 +235,126 @@ const insertDraw = preparedWrite(
       .returning('id'),
 )
 
-/** Puts the prize into the user's warehouse and records the draw; returns the warehouse record's and the draw's ids. */
-export async function recordDraw(trx: Db, draw: DrawRecord): Promise<{ warehouseId: number; drawId: number }> {
+/** the receipt's own values, as `fairness/seeded-draw.ts` makes them */
+export interface ReceiptValues {
+  seed_id: number
+  nonce: number
+  odds_version_id: number
+  guarantee_before: number
+  guaranteed: number
+}
+
+const int = (value: number) => sql<number>`cast(${value} as integer)`
+
+// The warehouse item, the draw and its receipt in one statement, for PostgreSQL (whose CTEs
+// may write): one round trip instead of three. Each value is given once; the draw takes the
+// item's, the receipt the draw's.
+const insertDrawAndReceipt = preparedWrite(
+  (
+    trx: Db,
+    userId: number,
+    boxId: number,
+    prizeId: number,
+    orderId: number,
+    title: string,
+    imgurl: string,
+    priceFen: number,
+    endAt: number,
+    createdAt: number,
+    cateId: number,
+    roll: number,
+    pick: number,
+    seedId: number,
+    nonce: number,
+    oddsVersionId: number,
+    guaranteeBefore: number,
+    guaranteed: number,
+  ) =>
+    trx
+      .with('item', (db) =>
+        db
+          .insertInto('warehouse_items')
+          .values({
+            user_id: userId,
+            box_id: boxId,
+            prize_id: prizeId,
+            order_id: orderId,
+            title,
+            imgurl,
+            price_fen: priceFen,
+            status: WAREHOUSE_STATUS.inHand,
+            end_at: endAt,
+            created_at: createdAt,
+          })
+          .returning(['id', 'user_id', 'box_id', 'prize_id', 'order_id', 'created_at']),
+      )
+      .with('drawn', (db) =>
+        db
+          .insertInto('box_draws')
+          .columns(['order_id', 'user_id', 'box_id', 'prize_id', 'cate_id', 'roll', 'pick', 'warehouse_item_id', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('item')
+              .select(['item.order_id', 'item.user_id', 'item.box_id', 'item.prize_id', int(cateId).as('cate_id'), int(roll).as('roll'), int(pick).as('pick'), 'item.id', 'item.created_at']),
+          )
+          .returning(['id', 'user_id']),
+      )
+      .insertInto('draw_receipts')
+      .columns(['draw_id', 'user_id', 'seed_id', 'nonce', 'odds_version_id', 'guarantee_before', 'guaranteed'])
+      .expression((eb) =>
+        eb
+          .selectFrom('drawn')
+          .select(['drawn.id', 'drawn.user_id', int(seedId).as('seed_id'), int(nonce).as('nonce'), int(oddsVersionId).as('odds_version_id'), int(guaranteeBefore).as('guarantee_before'), int(guaranteed).as('guaranteed')]),
+      )
+      .returning((eb) => ['draw_id', eb.selectFrom('item').select('item.id').as('item_id')]),
+)
+
+const insertReceipt = preparedWrite(
+  (trx: Db, drawId: number, userId: number, seedId: number, nonce: number, oddsVersionId: number, guaranteeBefore: number, guaranteed: number) =>
+    trx
+      .insertInto('draw_receipts')
+      .values({ draw_id: drawId, user_id: userId, seed_id: seedId, nonce, odds_version_id: oddsVersionId, guarantee_before: guaranteeBefore, guaranteed }),
+)
+
+/** Records the receipt of a draw already recorded. */
+export async function recordReceipt(trx: Db, drawId: number, userId: number, receipt: ReceiptValues): Promise<void> {
+  await insertReceipt(trx, drawId, userId, receipt.seed_id, receipt.nonce, receipt.odds_version_id, receipt.guarantee_before, receipt.guaranteed)
+}
+
+/**
+ * Puts the prize into the user's warehouse and records the draw, with its receipt when it has
+ * one; returns the warehouse record's and the draw's ids.
+ */
+export async function recordDraw(trx: Db, draw: DrawRecord, receipt?: ReceiptValues | null): Promise<{ warehouseId: number; drawId: number }> {
   const { order, prize } = draw
+  if (receipt && ctesMayWrite(trx)) {
+    const [row] = (
+      await insertDrawAndReceipt(
+        trx,
+        order.user_id,
+        order.box_id,
+        prize.id,
+        order.id,
+        prize.title,
+        prize.imgurl,
+        prize.price_fen,
+        draw.keepUntil,
+        draw.now,
+        prize.cate_id,
+        draw.roll,
+        draw.pick,
+        receipt.seed_id,
+        receipt.nonce,
+        receipt.odds_version_id,
+        receipt.guarantee_before,
+        receipt.guaranteed,
+      )
+    ).rows
+    return { warehouseId: Number(row!.item_id), drawId: row!.draw_id }
+  }
   const [item] = (await insertItem(trx, order.user_id, order.box_id, prize.id, order.id, prize.title, prize.imgurl, prize.price_fen, draw.keepUntil, draw.now)).rows
   const [recorded] = (await insertDraw(trx, order.id, order.user_id, order.box_id, prize.id, prize.cate_id, draw.roll, draw.pick, item!.id, draw.now)).rows
+  if (receipt) await recordReceipt(trx, recorded!.id, order.user_id, receipt)
   return { warehouseId: item!.id, drawId: recorded!.id }
 }
 

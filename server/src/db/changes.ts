@@ -85,6 +85,8 @@ export class TableChanges implements KyselyPlugin {
   private note(node: RootOperationNode): void {
     const reads = tableReads.getStore()
     if (reads) for (const table of tablesOf(node)) reads.add(table)
+    // a statement's CTEs may write other tables (PostgreSQL)
+    for (const inner of writesInCtes(node)) this.note(inner)
     switch (node.kind) {
       case 'SelectQueryNode':
         return
@@ -175,6 +177,14 @@ export function watchChanges(db: object, changes: TableChanges): void {
 /** The counters of a database handle; undefined inside a transaction (whose reads must not be cached). */
 export function changesOf(db: object): TableChanges | undefined {
   return byDatabase.get(db)
+}
+
+/** The writes among the CTEs of a statement (`with x as (insert ...)`, PostgreSQL), outermost first. */
+export function writesInCtes(node: RootOperationNode): RootOperationNode[] {
+  const ctes = 'with' in node ? node.with?.expressions : undefined
+  if (!ctes) return []
+  const kinds = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode'])
+  return ctes.map((cte) => cte.expression as RootOperationNode).filter((expression) => kinds.has(expression.kind))
 }
 
 /**

@@ -19,7 +19,7 @@ import { randomUUID } from 'node:crypto'
 import pg from 'pg'
 import { CompiledQuery } from 'kysely'
 import type { DatabaseConnection, Dialect, Driver, QueryResult, RootOperationNode, TransactionSettings } from 'kysely'
-import { TableChanges, tablesOf, withDriver } from './changes.ts'
+import { TableChanges, tablesOf, withDriver, writesInCtes } from './changes.ts'
 
 export const CHANGES_CHANNEL = 'zelvora_changes'
 const CHANGES_SEQUENCE = 'zelvora_changes_seq'
@@ -28,13 +28,15 @@ const ANY_TABLE = '*'
 const RELISTEN_MS = 1_000
 
 /** What a statement may write: null for a read, [] when its tables cannot be told. */
-function writtenTables(query: CompiledQuery): string[] | null {
+export function writtenTables(query: CompiledQuery): string[] | null {
   const node: RootOperationNode = query.query
+  // the tables the statement's CTEs write, named as a statement of their own would name them
+  const inCtes = writesInCtes(node).flatMap((inner) => writtenTables({ ...query, query: inner } as CompiledQuery) ?? [])
   switch (node.kind) {
     case 'SelectQueryNode':
-      return null
+      return inCtes.length ? inCtes : null
     case 'InsertQueryNode':
-      return node.into ? [node.into.table.identifier.name] : []
+      return node.into ? [node.into.table.identifier.name, ...inCtes] : []
     case 'UpdateQueryNode':
     case 'DeleteQueryNode':
       return [...tablesOf(node)].filter((table) => table !== '?')

@@ -9,7 +9,7 @@
 // statement runs synchronously, so it sees exactly the committed state. While another
 // request's transaction is open, the read queues behind it through Kysely as before, so
 // it never sees writes that may still be rolled back.
-import type { Compilable, CompiledQuery, QueryResult } from 'kysely'
+import { PostgresAdapter, type Compilable, type CompiledQuery, type QueryResult } from 'kysely'
 import type SQLite from 'better-sqlite3'
 import { sqliteOf, type Db } from './connection.ts'
 import { noteRead, tablesOf, TableChanges } from './changes.ts'
@@ -84,4 +84,9 @@ export function preparedWrite<P extends Param[], R>(build: (db: Db, ...params: P
     for (let i = 0; i < params.length; i++) parameters[prepared.slots[i]] = params[i]
     return db.executeQuery<R>({ ...prepared.query, parameters } as CompiledQuery<R>)
   }
+}
+
+/** Whether the database runs statements whose CTEs write (PostgreSQL; SQLite does not). */
+export function ctesMayWrite(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
 }

@@ -6,14 +6,13 @@ import { Refusal } from '../http/envelope.ts'
 import type { Draw } from '../boxes/draw.ts'
 import { oddsProblem } from '../boxes/draw.ts'
 import { drawUnderGuarantee, guaranteeRule, settleCounter, takeCounter } from '../boxes/guarantee.ts'
-import { boxOdds, boxPrizes } from '../boxes/repository.ts'
+import { boxOdds, boxPrizes, recordReceipt as recordReceiptRow } from '../boxes/repository.ts'
 import type { PrizeRow } from '../boxes/tables.ts'
 import { seededRng } from './derive.ts'
 import type { OddsVersionCache } from './odds.ts'
 import { oddsContent, oddsVersion } from './odds.ts'
 import { takeNonce } from './seeds.ts'
 import type { SeedVault } from './vault.ts'
-import { preparedWrite } from '../db/prepared.ts'
 import type { SeriesForDraw } from '../boxes/seriesForDraw.ts'
 
 export interface Receipt {
@@ -58,13 +57,6 @@ export async function seededDraw(
   }
 }
 
-const insertReceipt = preparedWrite(
-  (trx: Db, drawId: number, userId: number, seedId: number, nonce: number, oddsVersionId: number, guaranteeBefore: number, guaranteed: number) =>
-    trx
-      .insertInto('draw_receipts')
-      .values({ draw_id: drawId, user_id: userId, seed_id: seedId, nonce, odds_version_id: oddsVersionId, guarantee_before: guaranteeBefore, guaranteed }),
-)
-
 export async function recordReceipt(trx: Db, drawId: number, userId: number, receipt: Receipt): Promise<void> {
-  await insertReceipt(trx, drawId, userId, receipt.seed_id, receipt.nonce, receipt.odds_version_id, receipt.guarantee_before, receipt.guaranteed)
+  await recordReceiptRow(trx, drawId, userId, receipt)
 }
