@@ -253,6 +253,8 @@ async function smallTargets(page: Page): Promise<string[]> {
     for (const el of controls) {
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
       if (el.closest('[aria-hidden="true"], [inert]')) continue
+      // a popup's overlay is hit anywhere around the popup
+      if (el.classList.contains('van-overlay')) continue
       if (el.closest('p, .rich-text') && el.tagName === 'A') continue
       // a control inside another control is hit through the outer one
       if (el.parentElement?.closest('button, a[href], [role="button"], [role="checkbox"], [role="radio"], [role="tab"], [role="option"], label')) continue
@@ -266,7 +268,17 @@ async function smallTargets(page: Page): Promise<string[]> {
       }
       const cx = box.left + box.width / 2
       const cy = box.top + box.height / 2
-      if (!hits(cx, cy)) continue // covered (a fixed bar over a scrolled row): its own hit is measured where it shows
+      // a control whose own centre goes to something else cannot be hit at all, unless an open
+      // popup lies over it (then it is not meant to be hit until the popup closes)
+      if (!hits(cx, cy)) {
+        const top = document.elementFromPoint(cx, cy) as HTMLElement | null
+        // off the screen even when scrolled to (a panel not yet slid in): nothing to hit yet
+        if (!top) continue
+        const over = top.closest('.van-overlay, .van-popup, [role="dialog"]')
+        if (over && !over.contains(el)) continue
+        found.push(`${describe(el)}: covered at its centre by ${describe(top)}`)
+        continue
+      }
       const reach = (dx: number, dy: number) => {
         let step = 0
         while (step < min && hits(cx + dx * (step + 1), cy + dy * (step + 1))) step += 1

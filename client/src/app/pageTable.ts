@@ -32,7 +32,8 @@ export const pageTable: readonly PageRow[] = [
   ['pages/shop/success', '支付成功'],
   // the text really ends in a blank
   ['pages/change/index', '选择置换商品', [], { text: '前往仓库 ', width: 88 }],
-  ['pages/change/shop', null, ['transparent']],
+  // the mall draws its own top row with its back control, as the shop tab does
+  ['pages/change/shop', null, ['custom', 'transparent']],
   ['pages/change/class', '分类'],
   ['pages/change/search/search', '搜索'],
   ['pages/change/search/searchlist', '搜索'],
