@@ -24,6 +24,7 @@ import { findPage } from '../content/repository.ts'
 export const CASHIER_NOTICE_NAME = 'cashier_notice'
 import { takeUse, type UsageLimit } from '../usage-windows.ts'
 import { OddsVersionCache } from '../fairness/odds.ts'
+import { changesOf } from '../db/changes.ts'
 import { SeedVault } from '../fairness/vault.ts'
 
 /** Box contents and the box list go out 10 a page. */
@@ -42,7 +43,7 @@ export function boxRoutes({ endpoints, db, settings, clock, payments, app }: App
   // counted in the database, so that several server processes share one limit per address
   const trials: UsageLimit = { scope: 'trial', windowMs: 60_000, limit: settings.boxes.trialDrawsPerMinute }
   const commission = commissionOnPaid(settings.members, clock)
-  const oddsVersions = new OddsVersionCache()
+  const oddsVersions = new OddsVersionCache(changesOf(db))
   const seeds = new SeedVault(settings.fairness.seedKey)
   payments.onSettle(BOX_ORDER_KIND, boxOrderSettler(app.log, clock, commission))
 

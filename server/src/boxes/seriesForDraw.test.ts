@@ -6,6 +6,9 @@ import { buildTestApp, call, dialects, type TestApp } from '../../test/helpers.t
 import { aBox, anOrder, aSignedInUser } from '../../test/box-factories.ts'
 import type { Db } from '../db/connection.ts'
 import { seriesForDraw } from './seriesForDraw.ts'
+import { boxOdds, boxPrizes } from './repository.ts'
+import { changesOf } from '../db/changes.ts'
+import { OddsVersionCache, oddsContent, oddsDigest, oddsVersion } from '../fairness/odds.ts'
 import type { BoxRow } from './tables.ts'
 
 for (const dialect of dialects()) {
@@ -61,6 +64,36 @@ for (const dialect of dialects()) {
 
     it('answers nothing for a box that does not exist', async () => {
       expect(await seriesForDraw(db(), db(), 2_000_000_000)).toBeUndefined()
+    })
+  })
+}
+
+for (const dialect of dialects()) {
+  describe(`the odds versions a process keeps (${dialect})`, () => {
+    let t: TestApp
+    beforeAll(async () => {
+      t = await buildTestApp(dialect)
+    })
+    afterAll(() => t.close())
+
+    it('keeps no version id found while a transaction that inserted a version is open: a rollback takes the row back', async () => {
+      const db = t.database.db
+      const { box } = await aBox(t.database, { grades: [[1, 5_000], [5, 5_000]] })
+      const content = oddsContent(await boxOdds(db, box.id), await boxPrizes(db, box.id))
+      const cache = new OddsVersionCache(changesOf(db))
+      await expect(
+        db.transaction().execute(async (trx) => {
+          const inserted = await oddsVersion(trx, box.id, content, 1, cache)
+          // a second draw of the same batch finds the row its neighbour inserted
+          expect(await oddsVersion(trx, box.id, content, 1, cache)).toBe(inserted)
+          throw new Error('the shared commit failed')
+        }),
+      ).rejects.toThrow('the shared commit failed')
+      expect(cache.get(box.id, oddsDigest(content))).toBeUndefined()
+
+      const committed = await oddsVersion(db, box.id, content, 2, cache)
+      expect(await oddsVersion(db, box.id, content, 3, cache)).toBe(committed)
+      expect(cache.get(box.id, oddsDigest(content))).toBe(committed)
     })
   })
 }

@@ -1,6 +1,7 @@
 // The odds a box is drawn from, frozen as versions, and what the box detail discloses of
 // them. Both read the very rows the draw reads (the box's grades and its prizes in draw
 // order), so what a user is shown is what the draw uses.
+import type { TableChanges } from '../db/changes.ts'
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/connection.ts'
 import type { DrawablePrize, GradeOdds } from '../boxes/draw.ts'
@@ -34,13 +35,21 @@ export function parseContent(row: Pick<BoxOddsVersionRow, 'content'>): OddsConte
 /**
  * Version ids already committed, by box and digest, for one database: a version is never
  * edited, so a found id stays right. Ids found only after this transaction's own insert are
- * not kept, as that insert may still be rolled back.
+ * not kept, as that insert may still be rolled back; nor, given the database's change
+ * counters, any id found while a transaction of this process that inserted a version is
+ * open: draws committed together read each other's uncommitted rows, and a failed shared
+ * commit takes them back.
  */
 export class OddsVersionCache {
   private readonly ids = new Map<string, number>()
+  constructor(private readonly changes?: Pick<TableChanges, 'mayHoldUncommitted'>) {}
   get = (boxId: number, digest: string) => this.ids.get(`${boxId}:${digest}`)
-  set = (boxId: number, digest: string, id: number) => void this.ids.set(`${boxId}:${digest}`, id)
+  set = (boxId: number, digest: string, id: number): void => {
+    if (this.changes?.mayHoldUncommitted(VERSION_TABLES)) return
+    this.ids.set(`${boxId}:${digest}`, id)
+  }
 }
+const VERSION_TABLES = ['box_odds_versions'] as const
 
 /**
  * The version of the box's odds for this content: the existing one when nothing changed,
