@@ -208,22 +208,25 @@ export interface DrawRecord {
   keepUntil: number
 }
 
+/** a drawn prize's new warehouse item, the same whether it goes in alone or with its draw and receipt */
+const itemValues = (userId: number, boxId: number, prizeId: number, orderId: number, title: string, imgurl: string, priceFen: number, endAt: number, createdAt: number) => ({
+  user_id: userId,
+  box_id: boxId,
+  prize_id: prizeId,
+  order_id: orderId,
+  title,
+  imgurl,
+  price_fen: priceFen,
+  status: WAREHOUSE_STATUS.inHand,
+  end_at: endAt,
+  created_at: createdAt,
+})
+
 const insertItem = preparedWrite(
   (trx: Db, userId: number, boxId: number, prizeId: number, orderId: number, title: string, imgurl: string, priceFen: number, endAt: number, createdAt: number) =>
     trx
       .insertInto('warehouse_items')
-      .values({
-        user_id: userId,
-        box_id: boxId,
-        prize_id: prizeId,
-        order_id: orderId,
-        title,
-        imgurl,
-        price_fen: priceFen,
-        status: WAREHOUSE_STATUS.inHand,
-        end_at: endAt,
-        created_at: createdAt,
-      })
+      .values(itemValues(userId, boxId, prizeId, orderId, title, imgurl, priceFen, endAt, createdAt))
       .returning('id'),
 )
 
@@ -274,18 +277,7 @@ const insertDrawAndReceipt = preparedWrite(
       .with('item', (db) =>
         db
           .insertInto('warehouse_items')
-          .values({
-            user_id: userId,
-            box_id: boxId,
-            prize_id: prizeId,
-            order_id: orderId,
-            title,
-            imgurl,
-            price_fen: priceFen,
-            status: WAREHOUSE_STATUS.inHand,
-            end_at: endAt,
-            created_at: createdAt,
-          })
+          .values(itemValues(userId, boxId, prizeId, orderId, title, imgurl, priceFen, endAt, createdAt))
           .returning(['id', 'user_id', 'box_id', 'prize_id', 'order_id', 'created_at']),
       )
       .with('drawn', (db) =>
