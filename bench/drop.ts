@@ -18,8 +18,7 @@
 //
 // --profile writes a CPU profile of every server process (node --cpu-prof) and prints the
 // functions that took the most CPU time in them.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
@@ -27,85 +26,19 @@ import autocannon from 'autocannon'
 import pg from 'pg'
 import { sql } from 'kysely'
 import { connect, type Database } from '../server/src/db/connection.ts'
+import { flag, option, root, start, stopAll } from './processes.ts'
 
-const args = process.argv.slice(2)
-const option = (name: string, fallback: string): string => {
-  const at = args.indexOf(`--${name}`)
-  return at >= 0 && args[at + 1] ? args[at + 1] : fallback
-}
 const USERS = Number(option('users', '2000'))
 const CONCURRENCY = Number(option('concurrency', '256'))
 const WORKER_COUNTS = option('workers', '1,2,4').split(',').map(Number)
 const DATABASES = option('databases', 'sqlite,postgres').split(',')
-const PROFILE = args.includes('--profile')
+const PROFILE = flag('profile')
 /** users signed in at a time before the drop */
 const SETUP_CONCURRENCY = 32
 /** the draws each user buys, one order each */
 const ORDER_SIZES = [1, 3, 5, 10]
 const BARE_SECONDS = 5
-const root = path.resolve(import.meta.dirname, '..')
 const PORT = Number(process.env.BENCH_PORT ?? 8531)
-
-// ---- processes ----
-
-const running = new Set<ChildProcess>()
-
-interface Server {
-  base: string
-  /** CPU seconds used so far by the server's processes (Linux; 0 elsewhere) */
-  cpuSeconds(): number
-  stop(): Promise<void>
-}
-
-/** CPU seconds of a process and its live children (the cluster's workers), from /proc. */
-function cpuSecondsOf(pid: number): number {
-  const ticksOf = (id: number) => {
-    try {
-      const fields = readFileSync(`/proc/${id}/stat`, 'utf8').split(') ')[1]!.split(' ')
-      return { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) }
-    } catch {
-      return { ppid: -1, ticks: 0 }
-    }
-  }
-  let ticks = ticksOf(pid).ticks
-  try {
-    for (const entry of readdirSync('/proc')) {
-      if (/^\d+$/.test(entry) && ticksOf(Number(entry)).ppid === pid) ticks += ticksOf(Number(entry)).ticks
-    }
-  } catch {
-    return 0
-  }
-  return ticks / 100
-}
-
-async function start(script: string, env: Record<string, string>, logFile: string, nodeArgs: string[] = []): Promise<Server> {
-  const log = openSync(logFile, 'a')
-  // DATABASE_URL names the server that the PostgreSQL runs make their databases on, not a server's database
-  const { DATABASE_URL: _admin, ...inherited } = process.env
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], { cwd: root, env: { ...inherited, ...env }, stdio: ['ignore', log, log] })
-  running.add(child)
-  let ended = false
-  child.once('exit', () => {
-    ended = true
-    running.delete(child)
-  })
-  const base = `http://127.0.0.1:${env.PORT}`
-  for (;;) {
-    if (ended) throw new Error(`${script} ended before it listened:\n${readFileSync(logFile, 'utf8').slice(-2000)}`)
-    if (await fetch(`${base}/`, { method: 'HEAD' }).then(() => true, () => false)) break
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  return {
-    base,
-    cpuSeconds: () => cpuSecondsOf(child.pid!),
-    stop: () =>
-      new Promise((done) => {
-        if (ended) return done()
-        child.once('exit', () => done())
-        child.kill('SIGTERM')
-      }),
-  }
-}
 
 // ---- requests ----
 
@@ -495,7 +428,7 @@ try {
   for (const configuration of configurations) results.push(await runOne(configuration, dir, bare.base))
   await bare.stop()
 } finally {
-  for (const child of running) child.kill('SIGTERM')
+  stopAll()
   agent.destroy()
   if (!PROFILE) rmSync(dir, { recursive: true, force: true })
 }

@@ -12,17 +12,12 @@
 //
 //   [BENCH_PORT=8501] npx tsx bench/reads.ts [--seconds 3] [--rounds 3] [--workers 1,2,4] [--reads user,index]
 //   DATABASE_URL=postgres://zelvora:zelvora@127.0.0.1:5432/zelvora_bench npx tsx bench/reads.ts
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
+import { option, start, stopAll, type Server } from './processes.ts'
 
-const args = process.argv.slice(2)
-const option = (name: string, fallback: string): string => {
-  const at = args.indexOf(`--${name}`)
-  return at >= 0 && args[at + 1] ? args[at + 1] : fallback
-}
 const SECONDS = Number(option('seconds', '3'))
 const ROUNDS = Number(option('rounds', '3'))
 const WARMUP = 3
@@ -30,76 +25,8 @@ const CONNECTIONS = 64
 const WORKER_COUNTS = option('workers', '1,2,4').split(',').map(Number)
 /** `--reads user,index`: only these */
 const ONLY = option('reads', '').split(',').filter(Boolean)
-const root = path.resolve(import.meta.dirname, '..')
 /** BENCH_PORT: the server's port, the bare route's is the next (for benches side by side) */
 const PORT = Number(process.env.BENCH_PORT ?? 8501)
-
-interface Server {
-  base: string
-  /** CPU seconds used so far by the server's processes (Linux; 0 elsewhere) */
-  cpuSeconds(): number
-  stop(): Promise<void>
-}
-
-/** CPU seconds of a process and its live children (the cluster's workers), from /proc. */
-function cpuSecondsOf(pid: number): number {
-  const ticksOf = (id: number) => {
-    try {
-      const fields = readFileSync(`/proc/${id}/stat`, 'utf8').split(') ')[1].split(' ')
-      return { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) }
-    } catch {
-      return { ppid: -1, ticks: 0 }
-    }
-  }
-  let ticks = ticksOf(pid).ticks
-  try {
-    for (const entry of readdirSync('/proc')) {
-      if (!/^\d+$/.test(entry)) continue
-      const child = ticksOf(Number(entry))
-      if (child.ppid === pid) ticks += child.ticks
-    }
-  } catch {
-    return 0
-  }
-  // the kernel counts in clock ticks, 100 a second on Linux
-  return ticks / 100
-}
-
-/** every program started, so a failed run stops them all */
-const running = new Set<ChildProcess>()
-
-/** Starts a program, its output to a file as a deployment's would go, and waits until it answers. */
-async function start(script: string, env: Record<string, string>, logFile: string): Promise<Server> {
-  const log = openSync(logFile, 'a')
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', log, log],
-  })
-  running.add(child)
-  let ended = false
-  child.once('exit', () => {
-    ended = true
-    running.delete(child)
-  })
-  const base = `http://127.0.0.1:${env.PORT}`
-  for (;;) {
-    if (ended) throw new Error(`${script} ended before it listened (see ${logFile})`)
-    const answered = await fetch(`${base}/`, { method: 'HEAD' }).then(() => true, () => false)
-    if (answered) break
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  return {
-    base,
-    cpuSeconds: () => cpuSecondsOf(child.pid!),
-    stop: () =>
-      new Promise((done) => {
-        if (ended) return done()
-        child.once('exit', () => done())
-        child.kill('SIGTERM')
-      }),
-  }
-}
 
 async function post(base: string, name: string, body: string, token = ''): Promise<any> {
   const response = await fetch(`${base}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body })
@@ -227,6 +154,6 @@ try {
   }
   await bare.stop()
 } finally {
-  for (const child of running) child.kill('SIGTERM')
+  stopAll()
   rmSync(dir, { recursive: true, force: true })
 }
