@@ -1,10 +1,9 @@
 // One series' album and the list of series, answered through the fake server.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { collection } from '@zelvora/api'
 import { navigateTo } from '../../../platform/host/index.ts'
-import { openPage, type MountedPage } from '../../../testing/accountTestKit.ts'
-import { fakeServer, type FakeServer } from '../../../testing/fakeServer.ts'
+import { pageOnFakeServer } from '../../../testing/accountTestKit.ts'
 import Series from './series.vue'
 import Album from './album.vue'
 
@@ -25,22 +24,13 @@ const prize = (id: number, cate_id: number, count: number) => ({
   count,
 })
 
-let page: MountedPage
-let server: FakeServer
-beforeEach(() => {
-  server = fakeServer()
-  vi.clearAllMocks()
-})
-afterEach(() => {
-  page?.wrapper.unmount()
-  server.close()
-})
+const kit = pageOnFakeServer()
 
 describe('a series album', () => {
   it('shows the progress, silhouettes for what is missing, duplicates marked, and a prize large on a tap', async () => {
-    page = await openPage(Series, 'pages/my/album/series', { id: '5' })
-    expect(server.last(collection.album_series)).toEqual({ goods_id: 5 })
-    server.answer(collection.album_series, {
+    await kit.open(Series, 'pages/my/album/series', { id: '5' })
+    expect(kit.server.last(collection.album_series)).toEqual({ goods_id: 5 })
+    kit.server.answer(collection.album_series, {
       box_id: 5,
       title: '口袋星球',
       owned: 2,
@@ -51,7 +41,7 @@ describe('a series album', () => {
     })
     await flushPromises()
 
-    const w = page.wrapper
+    const w = kit.page.wrapper
     expect(w.get('[data-test="progress"]').text()).toBe('已收集 2/3')
     expect(w.get('[data-test="reward"]').text()).toBe('集齐奖励：300魔石')
     expect(w.findAll('.series__entry').map((e) => [e.attributes('aria-label'), e.classes('is-missing')])).toEqual([
@@ -62,37 +52,37 @@ describe('a series album', () => {
     expect(w.findAll('[data-test="duplicate"]').map((d) => d.text())).toEqual(['×3'])
     expect(w.text()).toContain('已提货、兑换或赠送的也计算在内')
 
-    await page.button('奖品2，稀有款，已收集3个').trigger('click')
+    await kit.page.button('奖品2，稀有款，已收集3个').trigger('click')
     expect(w.get('.prize-pop__lines').text()).toBe('等级稀有款单件概率4.00%4.00%参考价值¥20.00已收集3个')
-    await page.button('关闭').trigger('click')
+    await kit.page.button('关闭').trigger('click')
     // a repeating chance is drawn with its dots and read out in words
-    await page.button('奖品3，普通款，已收集1个').trigger('click')
+    await kit.page.button('奖品3，普通款，已收集1个').trigger('click')
     expect(w.findAll('.prize-pop__dot').map((d) => d.text())).toEqual(['3'])
     expect(w.get('.prize-pop__spoken').text()).toBe('3.3%，3循环')
   })
 
   it('says the reward was given once the series is complete', async () => {
-    page = await openPage(Series, 'pages/my/album/series', { id: '5' })
-    server.answer(collection.album_series, { box_id: 5, title: '口袋星球', owned: 1, total: 1, prizes: [prize(1, 5, 1)], reward: '300魔石', reward_given: 1 })
+    await kit.open(Series, 'pages/my/album/series', { id: '5' })
+    kit.server.answer(collection.album_series, { box_id: 5, title: '口袋星球', owned: 1, total: 1, prizes: [prize(1, 5, 1)], reward: '300魔石', reward_given: 1 })
     await flushPromises()
-    expect(page.wrapper.get('[data-test="reward"]').text()).toBe('集齐奖励：300魔石（已获得）')
+    expect(kit.page.wrapper.get('[data-test="reward"]').text()).toBe('集齐奖励：300魔石（已获得）')
   })
 })
 
 describe('my albums', () => {
   it('lists each series with its progress and opens its album', async () => {
-    page = await openPage(Album, 'pages/my/album/album')
-    server.answer(collection.album_list, { list: [{ box_id: 7, title: '星海漂流记', imgurl: '/b/7.png', owned: 7, total: 12 }] })
+    await kit.open(Album, 'pages/my/album/album')
+    kit.server.answer(collection.album_list, { list: [{ box_id: 7, title: '星海漂流记', imgurl: '/b/7.png', owned: 7, total: 12 }] })
     await flushPromises()
-    expect(page.wrapper.get('.album__progress').text()).toBe('已收集 7/12')
-    await page.wrapper.get('.album__series').trigger('click')
+    expect(kit.page.wrapper.get('.album__progress').text()).toBe('已收集 7/12')
+    await kit.page.wrapper.get('.album__series').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/my/album/series?id=7')
   })
 
   it('invites a first draw when the user has none', async () => {
-    page = await openPage(Album, 'pages/my/album/album')
-    server.answer(collection.album_list, { list: [] })
+    await kit.open(Album, 'pages/my/album/album')
+    kit.server.answer(collection.album_list, { list: [] })
     await flushPromises()
-    expect(page.wrapper.get('.album__empty').text()).toBe('还没有抽过盲盒，去首页开一个吧')
+    expect(kit.page.wrapper.get('.album__empty').text()).toBe('还没有抽过盲盒，去首页开一个吧')
   })
 })
