@@ -166,6 +166,8 @@ it('signs in with WeChat and by SMS, buys a box with Alipay and opens it, and re
   // a first paid draw asks the year of birth once, on the order or on its submission
   const ageGate = page.getByRole('dialog', { name: '请填写出生年份' })
   const submit = activePage(page).getByRole('button', { name: /^确认提交/ })
+  // the order asks as it opens, once its record is in: wait for the question rather than race it to the submit button
+  await ageGate.waitFor({ timeout: 5000 }).catch(() => undefined)
   await expect.poll(async () => (await ageGate.isVisible()) || (await submit.isEnabled())).toBe(true)
   for (let step = 0; step < 2 && (await activePath(page)) === 'pages/index/order'; step++) {
     if (await ageGate.isVisible()) {
