@@ -106,7 +106,8 @@ async function openOneDraw(page: Page, { stop, again = false }: { stop: boolean;
     await advanceUntil(page, 500, () => popup.isVisible(), 'the prize shows at the end')
   }
   expect(await popup.locator('.prize__title').textContent()).toBe(reply.data.goods_title)
-  await expect.poll(() => openControl.isVisible()).toBe(true)
+  // only the popup and its ways on: the open control is neither seen nor read out under it
+  expect(await openControl.count()).toBe(0)
 
   // the row lands with the drawn prize under the ring, whether stopped or not
   await row.evaluate((el) => el.getAnimations().forEach((animation) => animation.finish()))

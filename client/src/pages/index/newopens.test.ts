@@ -66,6 +66,11 @@ const rowStyle = () => wrapper.get('[data-testid="reel-row"]').attributes('style
 const cardTitles = () => wrapper.findAll('.card__title').map((el) => el.text())
 const popupOpen = () => wrapper.find('[data-popup]').exists()
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+/** Closes the prize popup as a tap on its overlay does; the open control is away under it. */
+async function closePopup() {
+  wrapper.findComponent(PopupStub).vm.$emit('update:show', false)
+  await wait(0)
+}
 
 /** Taps the open control and answers the draw; returns when the scroll has started (+250 ms). */
 async function drawAndStart(result: typeof prize & { left?: number } = prize) {
@@ -134,7 +139,8 @@ describe('a paid draw', () => {
     expect(popupOpen()).toBe(true)
     expect(wrapper.get('[data-popup]').text()).toContain('云朵熊·限定')
     expect(has('停止')).toBe(false)
-    expect(has('开箱')).toBe(true)
+    // the popup alone is on show: the open control stays away until it closes
+    expect(has('开箱')).toBe(false)
 
     await wait(2499)
     expect(page.sound).toEqual(['stop', 'play from 0.5'])
@@ -153,8 +159,9 @@ describe('a paid draw', () => {
     await wait(700)
     expect(page.server.urls().filter((url) => url === 'openbox')).toHaveLength(1)
 
-    // once the popup is up the open control is back and asks for the next draw
+    // once the draw has ended and its popup is closed, the open control asks for the next draw
     await wait(5300)
+    await closePopup()
     await tap('开箱')
     expect(page.server.urls().filter((url) => url === 'openbox')).toHaveLength(2)
   })
@@ -166,6 +173,7 @@ describe('a paid draw', () => {
     expect(rowStyle()).toContain(`${scrollTarget(55)} * var(--rpx)`)
 
     vi.mocked(Math.random).mockReturnValue(0)
+    await closePopup()
     await tap('开箱')
     page.server.answer(page.server.last(), 1, prize)
     await flushPromises()
@@ -205,7 +213,7 @@ describe('the stop control', () => {
 
     await wait(300)
     expect(popupOpen()).toBe(true)
-    expect(has('开箱')).toBe(true)
+    expect(has('开箱')).toBe(false)
 
     // the end timer was cancelled: the sound plays to its end
     await wait(10000)
@@ -218,6 +226,7 @@ describe('the stop control', () => {
     await wait(2000)
     await tap('停止')
     await wait(500)
+    await closePopup()
     await tap('开箱')
     expect(page.server.urls().filter((url) => url === 'openbox')).toHaveLength(2)
   })
@@ -325,9 +334,9 @@ describe('trial mode and the again control', () => {
     await openScreen()
     await drawAndStart({ ...prize, left: 0 })
     await wait(6000)
-    wrapper.findComponent(PopupStub).vm.$emit('update:show', false)
-    await wait(0)
+    await closePopup()
     expect(popupOpen()).toBe(false)
+    expect(has('开箱')).toBe(true)
     await tap('开箱')
     expect(popupOpen()).toBe(true)
     expect(wrapper.findAll('.prize__way').map((button) => button.text())).toEqual(['去仓库', '再买一次'])
