@@ -6,7 +6,7 @@
 import { afterEach, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ReplyOf, boxes } from '@zelvora/api'
-import { activePage, activePath, api, freshMobile, sandboxCode, settled, storedToken } from './setup/flows.ts'
+import { activePage, activePath, api, freshMobile, settled, signInBySms, storedToken } from './setup/flows.ts'
 import { openPhone, screenshot, type Phone } from './setup/phone.ts'
 
 let phone: Phone | undefined
@@ -14,22 +14,6 @@ afterEach(async () => {
   await phone?.close()
   phone = undefined
 })
-
-/** On the SMS-code login: signs a fresh number in, and waits until the login has led elsewhere. */
-async function signInHere(page: Page): Promise<void> {
-  await expect.poll(() => activePath(page)).toBe('pages/my/login/login')
-  const screen = activePage(page)
-  const mobile = freshMobile()
-  const send = screen.locator('.signin__send')
-  await screen.getByPlaceholder('请输入手机号').pressSequentially(mobile)
-  await send.click()
-  await expect.poll(() => send.textContent(), { timeout: 5000 }).toBe('60秒')
-  await screen.getByPlaceholder('请输入验证码').pressSequentially(await sandboxCode(mobile))
-  await screen.getByRole('button', { name: '同意协议' }).click()
-  await screen.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('token') ?? '')).not.toBe('')
-  await expect.poll(() => activePath(page)).not.toBe('pages/my/login/login')
-}
 
 const tabButton = (page: Page, name: string) => page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name })
 
@@ -113,7 +97,7 @@ it('returns from a sign-in to the screen that asked for it, loaded with the sess
   const prompt = page.getByRole('dialog').filter({ hasText: '用户未登录' })
   await expect.poll(() => prompt.isVisible()).toBe(true)
   await prompt.getByRole('button', { name: '立即登录' }).click()
-  await signInHere(page)
+  await signInBySms(page, freshMobile())
   await expect.poll(() => activePath(page)).toBe('pages/my/coupons/coupons')
   const token = await storedToken(page)
   const held = (await api<ReplyOf<typeof import('@zelvora/api').coupons.mycoupon>>('mycoupon', { type: 1 }, token)).data.list
@@ -130,7 +114,7 @@ it('starts the box cashier on the balance when it covers the amount, and on Alip
   phone = await openPhone('pages/my/login/login')
   const { page } = phone
   page.setDefaultTimeout(10_000)
-  await signInHere(page)
+  await signInBySms(page, freshMobile())
   const token = await storedToken(page)
   await api('spending_age', { birth_year: 1990 }, token)
   const box = (await api<ReplyOf<typeof boxes.index>>('index', {}, token)).data.goods[0]!
