@@ -15,7 +15,6 @@ import { seedDemo } from './db/seed/index.ts'
 import { clientErrorHandler, envelope, errorHandler, STATUS } from './http/envelope.ts'
 import { Endpoints, UNKNOWN_ENDPOINT_MSG } from './http/endpoints.ts'
 import { accessLog, createLogger } from './http/logger.ts'
-import { CACHE_NONE } from './http/cachePolicy.ts'
 import { registerStaticFiles } from './http/static.ts'
 import { registerOpenApi } from './openapi/routes.ts'
 import { sessionResolver } from './auth/sessions.ts'
@@ -62,12 +61,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   })
 
   if (options.logger !== false && settings.accessLog) accessLog(app)
-  // API replies are personal and live: no browser or proxy keeps them
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.url.startsWith('/api/')) reply.header('cache-control', CACHE_NONE)
-    done()
-  })
-
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) {

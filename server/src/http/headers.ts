@@ -3,6 +3,7 @@
 // scripts of the built index pages by their hashes), pictures from here or the image host, no
 // plugins, no framing by anyone. Styles that Vue and Vant set through the DOM (CSSOM) are not
 // governed by the policy; style="" attributes in markup are, and the rich text has them.
+import { CACHE_NONE } from './cachePolicy.ts'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -139,6 +140,8 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
   // nothing, be framed by nobody) and the three headers that matter for such a reply. Fewer
   // and shorter headers on the hottest path: each costs the hot reads a share of their rate.
   const apiHeaders = {
+    // API replies are personal and live: no browser or proxy keeps them
+    'cache-control': CACHE_NONE,
     'content-security-policy': API_POLICY,
     'x-content-type-options': headers['x-content-type-options']!,
     'x-frame-options': headers['x-frame-options']!,
